@@ -1,0 +1,50 @@
+import { execFileSync } from 'node:child_process';
+import { createServer } from 'node:net';
+import path from 'node:path';
+
+import { startSandbox } from '../../sandbox/start';
+
+const root = path.resolve(__dirname, '../..');
+export const e2eDist = path.join(root, 'e2e/.build/dist');
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as { port: number };
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+/** Env of a web build whose settings all point at the sandbox on `port`. */
+export function sandboxBuildEnv(port: number): Record<string, string> {
+  const base = `https://localhost:${port}`;
+  return {
+    EXPO_PUBLIC_URL_API: base,
+    EXPO_PUBLIC_URL_API_RECEIVE_DATA: `http://localhost:${port}`,
+    EXPO_PUBLIC_URL_API_IOT: `${base}/iot`,
+    EXPO_PUBLIC_URL_CARD_TOKEN: base,
+    EXPO_PUBLIC_URL_PAGSEGURO: `${base}/pagseguro`,
+    EXPO_PUBLIC_URL_MERCADO_PAGO: `${base}/mercadopago`,
+    EXPO_PUBLIC_URL_VIACEP: `${base}/viacep`,
+    EXPO_PUBLIC_URL_STORE_PAGE: `${base}/store/app`,
+    // Lets tests reach the app's own stores from the page; absent from normal builds.
+    EXPO_PUBLIC_E2E_HOOKS: '1',
+  };
+}
+
+export default async function globalSetup() {
+  const port = await freePort();
+  execFileSync('npx', ['expo', 'export', '-p', 'web', '--clear', '--output-dir', e2eDist], {
+    cwd: root,
+    env: { ...process.env, ...sandboxBuildEnv(port), CI: '1' },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  const sandbox = await startSandbox({ port, distDir: e2eDist, quiet: true });
+  process.env.E2E_BASE_URL = sandbox.url;
+  return async () => {
+    await sandbox.stop();
+  };
+}

@@ -1,0 +1,2 @@
+// The real provider draws nothing until the native side reports insets, which never happens here.
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);

@@ -1,0 +1,18 @@
+// One place for diagnostic lines, so tests can silence or capture them. Callers never pass
+// secrets (passwords, card data, tokens, API keys) here.
+type Sink = (line: string) => void;
+
+let sink: Sink = (line) => console.log(line);
+
+export function log(line: string): void {
+  sink(line);
+}
+
+/** Replaces the sink; returns a function that restores the previous one. */
+export function setLogSink(next: Sink): () => void {
+  const previous = sink;
+  sink = next;
+  return () => {
+    sink = previous;
+  };
+}

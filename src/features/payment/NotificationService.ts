@@ -1,0 +1,2 @@
+/** Local purchase notifications. */
+export class NotificationService {}

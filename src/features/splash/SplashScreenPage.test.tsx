@@ -1,0 +1,94 @@
+import { act, screen } from '@testing-library/react-native';
+
+import { AtributosGlobais } from '@/core/globals';
+import { setLogSink } from '@/core/log';
+import { fakePlatform } from '@/platform/testing/fakePlatform';
+import { renderApp } from '@/testing/renderApp';
+
+const storedCustomer = {
+  codCliente: '42',
+  celular: '(41) 99999-0000',
+  nome: 'MARIA DA SILVA',
+  cgc: '52998224725',
+  cep: '80010-000',
+  endereco: 'RUA XV DE NOVEMBRO',
+  numero: '100',
+  complemento: '',
+  bairro: 'CENTRO',
+  cidade: '1',
+  estado: 'PR',
+  email: 'maria@example.com',
+  nascimento: '1990-05-17 00:00:00.000000',
+  cpfResponsavel: '',
+};
+
+async function advance(ms: number) {
+  await act(async () => {
+    jest.advanceTimersByTime(ms);
+  });
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  AtributosGlobais.reset();
+});
+afterEach(() => jest.useRealTimers());
+
+let restoreLog: () => void;
+beforeAll(() => (restoreLog = setLogSink(() => {})));
+afterAll(() => restoreLog());
+
+describe('SplashScreenPage', () => {
+  it('stays for nine seconds and routes on the tenth tick', async () => {
+    renderApp(undefined, fakePlatform());
+    await advance(9_999);
+    expect(screen.getByTestId('splash')).toBeTruthy();
+    expect(screen.queryByText('Log in')).toBeNull();
+    await advance(1);
+    expect(await screen.findByText('Log in')).toBeTruthy();
+    expect(screen.queryByTestId('splash')).toBeNull();
+  });
+
+  it.each([
+    ['no session flag', {}, storedCustomer],
+    ['the flag of a closed account', { isLoggedIn: false }, storedCustomer],
+    ['the flag but a missing entry', { isLoggedIn: true }, { ...storedCustomer, email: undefined }],
+    ['the flag but a code that is no number', { isLoggedIn: true }, { ...storedCustomer, codCliente: '4x2' }],
+    ['the flag but an empty code', { isLoggedIn: true }, { ...storedCustomer, codCliente: '' }],
+  ])('goes to the login screen with %s', async (_name, prefs, box) => {
+    const entries = Object.fromEntries(Object.entries(box).filter(([, v]) => v !== undefined)) as Record<string, string>;
+    renderApp(undefined, fakePlatform({ prefs, box: entries }));
+    await advance(10_000);
+    expect(await screen.findByText('Log in')).toBeTruthy();
+    expect(AtributosGlobais.cgcLogado).toBeUndefined();
+  });
+
+  it('restores the stored customer and its attributes before the home screen', async () => {
+    renderApp(undefined, fakePlatform({ prefs: { isLoggedIn: true }, box: storedCustomer }));
+    await advance(10_000);
+    expect(await screen.findByText('Auto Atendimento')).toBeTruthy();
+    expect(screen.getByText('MARIA DA SILVA')).toBeTruthy();
+    expect(AtributosGlobais).toMatchObject({
+      cgcLogado: '52998224725',
+      emailLogado: 'maria@example.com',
+      celularLogado: '(41) 99999-0000',
+      enderecoLogado: 'RUA XV DE NOVEMBRO',
+    });
+  });
+
+  it('records the version and build, and goes on when the package cannot be read', async () => {
+    renderApp(undefined, fakePlatform());
+    await advance(0);
+    expect(AtributosGlobais.versaoApp).toBe('2.0.1');
+    expect(AtributosGlobais.buildApp).toBe('(7)');
+
+    AtributosGlobais.reset();
+    const broken = fakePlatform({ packageInfo: { read: () => Promise.reject(new Error('no')) } });
+    screen.unmount();
+    renderApp(undefined, broken);
+    await advance(10_000);
+    expect(await screen.findByText('Log in')).toBeTruthy();
+    expect(AtributosGlobais.versaoApp).toBeUndefined();
+    expect(AtributosGlobais.buildApp).toBeUndefined();
+  });
+});

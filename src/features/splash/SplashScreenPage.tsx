@@ -1,0 +1,53 @@
+import { Image } from 'expo-image';
+import { useEffect } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { pushReplacement, usePage } from '@/core/nav';
+import { HomePage } from '@/features/shopping/HomePage';
+import { LoginPage } from '@/features/account/LoginPage';
+import { useServices } from '@/platform/services';
+
+import { getAppVersion } from './getAppVersion';
+import { restoreSession } from './restoreSession';
+import { startSplashTicker } from './splashTicker';
+
+const splash = require('../../../assets/images/zorvelsplash.gif');
+
+export function SplashScreenPage() {
+  const services = useServices();
+  const { navigation } = usePage();
+
+  useEffect(() => {
+    void getAppVersion(services.packageInfo);
+    let mounted = true;
+    const navigateUser = async () => {
+      const prefs = await services.preferences();
+      const usuario = restoreSession(prefs, services.box);
+      // The process may be going away: a closed splash navigates nowhere.
+      if (!mounted) return;
+      if (usuario) void pushReplacement(navigation, <HomePage usuario={usuario} />);
+      else void pushReplacement(navigation, <LoginPage />);
+    };
+    const cancel = startSplashTicker(() => void navigateUser());
+    return () => {
+      mounted = false;
+      cancel();
+    };
+  }, [services, navigation]);
+
+  return (
+    <View style={styles.screen} testID="splash">
+      <Image
+        source={splash}
+        style={styles.animation}
+        contentFit="contain"
+        accessibilityLabel="Auto Atendimento"
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  animation: { flex: 1, width: '100%' },
+});

@@ -1,0 +1,44 @@
+import { createContext, useContext, type ReactNode } from 'react';
+
+import type { PackageInfo } from './packageInfo/PackageInfo';
+import type { Permissions } from './permissions/Permissions';
+import type { Preferences } from './preferences/Preferences';
+
+/** What screens need of the box "usuariologado": every value is a text. */
+export interface TextBox {
+  get(key: string): unknown;
+  put(key: string, value: string): Promise<void>;
+}
+
+/** The platform facilities; main builds the real set, tests build fakes. */
+export interface PlatformServices {
+  box: TextBox;
+  /** The shared preferences, loaded on first use. */
+  preferences(): Promise<Preferences>;
+  packageInfo: PackageInfo;
+  permissions: Permissions;
+}
+
+const ServicesContext = createContext<PlatformServices | null>(null);
+
+export function ServicesProvider({ services, children }: { services: PlatformServices; children: ReactNode }) {
+  return <ServicesContext.Provider value={services}>{children}</ServicesContext.Provider>;
+}
+
+export function useServices(): PlatformServices {
+  const services = useContext(ServicesContext);
+  if (!services) throw new Error('useServices outside ServicesProvider');
+  return services;
+}
+
+/** Loads once and hands every caller the same instance. */
+export function once<T>(load: () => Promise<T>): () => Promise<T> {
+  let promise: Promise<T> | undefined;
+  return () => {
+    promise ??= load().catch((e) => {
+      promise = undefined;
+      throw e;
+    });
+    return promise;
+  };
+}

@@ -1,0 +1,44 @@
+// Build settings. Expo inlines `process.env.EXPO_PUBLIC_*` into the bundle when it is built, so each
+// variable must be read with plain dot access (no destructuring, no dynamic keys).
+export interface Settings {
+  urlApi: string;
+  urlApiReceiveData: string;
+  cnpjEmpresa: string;
+  urlApiIot: string;
+  apiKeyIot: string;
+  doorAccessCode: string;
+  urlCardToken: string;
+  urlPagSeguro: string;
+  urlMercadoPago: string;
+  urlViaCep: string;
+  urlStorePage: string;
+}
+
+/** Sent as the form field "DB" of every back-office action; fixed, not a setting. */
+export const nomeDB = 'BRAVOK_ZORVEL';
+
+function stripSlash(url: string): string {
+  return url.replace(/\/+$/, '');
+}
+
+// Mutable on purpose: tests point single settings at their own servers with jest.replaceProperty.
+// App code treats it as read-only.
+export const settings: Readonly<Settings> = {
+  urlApi: stripSlash(process.env.EXPO_PUBLIC_URL_API || 'https://localhost:8443'),
+  urlApiReceiveData: stripSlash(
+    process.env.EXPO_PUBLIC_URL_API_RECEIVE_DATA || 'http://localhost:8443',
+  ),
+  cnpjEmpresa: process.env.EXPO_PUBLIC_CNPJ_EMPRESA || '11222333000181',
+  urlApiIot: stripSlash(process.env.EXPO_PUBLIC_URL_API_IOT || 'https://localhost:8443/iot'),
+  apiKeyIot: process.env.EXPO_PUBLIC_API_KEY_IOT || 'sandbox-iot-key-7f3a9c',
+  doorAccessCode: process.env.EXPO_PUBLIC_DOOR_ACCESS_CODE || '4821',
+  urlCardToken: stripSlash(process.env.EXPO_PUBLIC_URL_CARD_TOKEN || 'https://localhost:8443'),
+  urlPagSeguro: stripSlash(
+    process.env.EXPO_PUBLIC_URL_PAGSEGURO || 'https://localhost:8443/pagseguro',
+  ),
+  urlMercadoPago: stripSlash(
+    process.env.EXPO_PUBLIC_URL_MERCADO_PAGO || 'https://localhost:8443/mercadopago',
+  ),
+  urlViaCep: stripSlash(process.env.EXPO_PUBLIC_URL_VIACEP || 'https://localhost:8443/viacep'),
+  urlStorePage: process.env.EXPO_PUBLIC_URL_STORE_PAGE || 'https://localhost:8443/store/app',
+};

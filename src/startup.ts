@@ -1,0 +1,44 @@
+import { log } from '@/core/log';
+import type { Permissions } from '@/platform/permissions/Permissions';
+import type { TextBox } from '@/platform/services';
+import { CadastroFormField } from '@/features/account/CadastroFormField';
+import { NotificationService } from '@/features/payment/NotificationService';
+import { CarrinhoController } from '@/features/shopping/CarrinhoController';
+import { HomeController } from '@/features/shopping/HomeController';
+import { HolderRegistry } from '@/core/holders';
+
+export interface StartupDeps {
+  /** Initialises the box store in the documents directory, registers the record adapter and opens "usuariologado". */
+  openSessionBox(): Promise<TextBox>;
+  permissions: Permissions;
+}
+
+/**
+ * The start-up sequence up to the point where the tree may be attached: the session box is open
+ * and both permission requests have been answered, whatever the answers.
+ */
+export async function startUp(deps: StartupDeps): Promise<{ box: TextBox }> {
+  const box = await deps.openSessionBox();
+  try {
+    if ((await deps.permissions.notificationStatus()) === 'denied') {
+      await deps.permissions.requestNotification();
+    }
+  } catch (e) {
+    log(`startUp: notification permission request failed (${String(e)})`);
+  }
+  try {
+    await deps.permissions.requestStorageAndBluetooth();
+  } catch (e) {
+    log(`startUp: storage/Bluetooth permission request failed (${String(e)})`);
+  }
+  return { box };
+}
+
+/** The shared holders, in their registration order. */
+export function createHolders(): HolderRegistry {
+  return new HolderRegistry()
+    .register(CadastroFormField)
+    .register(CarrinhoController)
+    .register(HomeController)
+    .register(NotificationService);
+}
