@@ -1,5 +1,6 @@
 import { registerRootComponent } from 'expo';
 import { useEffect, useState } from 'react';
+import { View } from 'react-native';
 
 import { HoldersProvider } from '@/core/holders';
 import { log } from '@/core/log';
@@ -8,11 +9,13 @@ import { createPlatform } from '@/platform/platform';
 import { ServicesProvider, type PlatformServices } from '@/platform/services';
 import { exposeStoresForTests } from '@/platform/testHooks';
 import { createHolders, startUp } from '@/startup';
+import { AppText } from '@/ui/text';
 
 const holders = createHolders();
 
 function Root() {
   const [services, setServices] = useState<PlatformServices | null>(null);
+  const [failed, setFailed] = useState(false);
 
   useEffect(() => {
     const platform = createPlatform();
@@ -22,10 +25,14 @@ function Root() {
         exposeStoresForTests(ready);
         setServices(ready);
       })
-      .catch((e) => log(`main: start-up failed (${String(e)})`));
+      .catch((e) => {
+        log(`main: start-up failed (${String(e)})`);
+        setFailed(true);
+      });
   }, []);
 
   // Nothing of the app is drawn until the box is open and the permissions were asked.
+  if (failed) return <StartupFailure />;
   if (!services) return null;
   return (
     <ServicesProvider services={services}>
@@ -33,6 +40,17 @@ function Root() {
         <MyMain />
       </HoldersProvider>
     </ServicesProvider>
+  );
+}
+
+// Without its session store the app cannot work; say so rather than leave a blank screen.
+function StartupFailure() {
+  return (
+    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 }}>
+      <AppText style={{ fontSize: 18, textAlign: 'center' }}>
+        {'Não foi possível iniciar o aplicativo.\nFeche e abra novamente.'}
+      </AppText>
+    </View>
   );
 }
 

@@ -1,16 +1,21 @@
-import { asyncStorage } from './preferences/asyncStorage';
-import { Preferences } from './preferences/Preferences';
+import { UsuarioLogadoAdapter } from '@/models/UsuarioLogado';
+
+import { BoxStore } from './box/BoxStore';
+import { documentsDirectory, openByteFile } from './box/byteFile.web';
 import { packageInfo } from './packageInfo/packageInfo.web';
 import { permissions } from './permissions/permissions.web';
+import { asyncStorage } from './preferences/asyncStorage';
+import { Preferences } from './preferences/Preferences';
 import { once, type TextBox } from './services';
 
-// TEMP: replaced by the box store
-const mem = new Map<string, string>();
+/** The real platform facilities of this build. */
 export function createPlatform() {
   return {
     permissions,
     async openSessionBox(): Promise<TextBox> {
-      return { get: (k) => mem.get(k), put: async (k, v) => void mem.set(k, v) };
+      const store = new BoxStore(documentsDirectory(), openByteFile);
+      store.registerAdapter(UsuarioLogadoAdapter);
+      return store.openBox<string>('usuariologado');
     },
     services: {
       preferences: once(() => Preferences.load(asyncStorage)),

@@ -1,0 +1,81 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { useState } from 'react';
+import { Pressable, View } from 'react-native';
+
+import { renderApp } from '@/testing/renderApp';
+import { AppText } from '@/ui/text';
+
+import { push, pushReplacement, usePage } from './nav';
+
+const results: unknown[] = [];
+
+function Second({ label }: { label: string }) {
+  const page = usePage();
+  return (
+    <View>
+      <AppText>{label}</AppText>
+      <Pressable accessibilityRole="button" accessibilityLabel="Fechar" onPress={() => page.close('chosen')}>
+        <AppText>Fechar</AppText>
+      </Pressable>
+      <Pressable accessibilityLabel="Voltar" onPress={() => page.navigation.goBack()}>
+        <AppText>Voltar</AppText>
+      </Pressable>
+    </View>
+  );
+}
+
+function First() {
+  const { navigation } = usePage();
+  const [count, setCount] = useState(0);
+  return (
+    <View>
+      <AppText>{`Primeira ${count}`}</AppText>
+      <Pressable
+        accessibilityLabel="Abrir"
+        onPress={() => {
+          setCount((c) => c + 1);
+          void push(navigation, <Second label="Segunda" />).then((v) => results.push(v));
+        }}
+      >
+        <AppText>Abrir</AppText>
+      </Pressable>
+      <Pressable
+        accessibilityLabel="Trocar"
+        onPress={() => void pushReplacement(navigation, <Second label="Substituta" />).then((v) => results.push(v))}
+      >
+        <AppText>Trocar</AppText>
+      </Pressable>
+    </View>
+  );
+}
+
+beforeEach(() => {
+  results.length = 0;
+});
+
+describe('push and pushReplacement', () => {
+  it('push settles with the value the screen closes with, and the first screen keeps its state', async () => {
+    renderApp(<First />);
+    fireEvent.press(screen.getByLabelText('Abrir'));
+    expect(await screen.findByText('Segunda')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByLabelText('Fechar')));
+    expect(results).toEqual(['chosen']);
+    expect(await screen.findByText('Primeira 1')).toBeTruthy();
+  });
+
+  it('push settles with undefined when the screen goes back without a value', async () => {
+    renderApp(<First />);
+    fireEvent.press(screen.getByLabelText('Abrir'));
+    await screen.findByText('Segunda');
+    await act(async () => fireEvent.press(screen.getByLabelText('Voltar')));
+    await screen.findByText('Primeira 1');
+    expect(results).toEqual([undefined]);
+  });
+
+  it('a replaced screen is gone from the stack', async () => {
+    renderApp(<First />);
+    await act(async () => fireEvent.press(screen.getByLabelText('Trocar')));
+    expect(await screen.findByText('Substituta')).toBeTruthy();
+    expect(screen.queryByText(/Primeira/)).toBeNull();
+  });
+});
