@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
 
-import { demo } from '../sandbox/demo';
-import { SPLASH_MS, storeSession } from './support/app';
+import { clientes } from '../sandbox/demo';
+import { SPLASH_MS, boxEntriesOf, storeSession } from './support/app';
 
 test('a fresh browser waits out the splash and lands on the login screen', async ({ page }) => {
   await page.goto('/');
@@ -15,10 +15,10 @@ test('a fresh browser waits out the splash and lands on the login screen', async
 
 test('a stored session survives a reload and lands on the home screen', async ({ page }) => {
   await page.goto('/');
-  const adult = demo.customers.adult;
-  await storeSession(page, adult.box);
+  const adult = clientes.adulto;
+  await storeSession(page, boxEntriesOf(adult));
   await page.reload();
   await expect(page.getByText('Auto Atendimento', { exact: true })).toBeVisible({ timeout: SPLASH_MS + 10_000 });
-  await expect(page.getByText(adult.box.nome, { exact: true })).toBeVisible();
+  await expect(page.getByText(adult.nome, { exact: true })).toBeVisible();
   await expect(page.getByText('Log in', { exact: true })).toHaveCount(0);
 });

@@ -1,5 +1,7 @@
 import type { Page } from '@playwright/test';
 
+import type { DemoCustomer } from '../../sandbox/demo';
+
 /** Texts of the customer's box entries, keyed as the app stores them. */
 export type StoredCustomer = Record<string, string>;
 
@@ -26,3 +28,23 @@ export async function storeSession(page: Page, customer: StoredCustomer): Promis
 
 /** The splash shows for ten seconds before routing. */
 export const SPLASH_MS = 10_000;
+
+/** The fourteen entries a login stores for `c`, as the back office answers for it. */
+export function boxEntriesOf(c: DemoCustomer): StoredCustomer {
+  return {
+    codCliente: String(c.codCliente),
+    celular: c.celular,
+    nome: c.nome,
+    cgc: c.cpf,
+    cep: c.cep,
+    endereco: c.endereco,
+    numero: c.numero,
+    complemento: c.complemento,
+    bairro: c.bairro,
+    cidade: '1',
+    estado: 'PR',
+    email: c.email,
+    nascimento: `${c.nascimento} 00:00:00.000000`,
+    cpfResponsavel: c.cpfResponsavel,
+  };
+}
