@@ -7,7 +7,9 @@ test('a fresh browser waits out the splash and lands on the login screen', async
   await page.goto('/');
   await expect(page.getByTestId('splash')).toBeVisible();
   const shownAt = Date.now();
-  await expect(page.getByText('Log in', { exact: true })).toBeVisible({ timeout: SPLASH_MS + 10_000 });
+  await expect(page.getByText('Log in', { exact: true })).toBeVisible({
+    timeout: SPLASH_MS + 10_000,
+  });
   // The splash cannot be skipped: routing happens on the tenth one-second tick.
   expect(Date.now() - shownAt).toBeGreaterThanOrEqual(SPLASH_MS - 1_500);
   await expect(page.getByTestId('splash')).toHaveCount(0);
@@ -18,7 +20,9 @@ test('a stored session survives a reload and lands on the home screen', async ({
   const adult = clientes.adulto;
   await storeSession(page, boxEntriesOf(adult));
   await page.reload();
-  await expect(page.getByText('Auto Atendimento', { exact: true })).toBeVisible({ timeout: SPLASH_MS + 10_000 });
+  await expect(page.getByText('Auto Atendimento', { exact: true })).toBeVisible({
+    timeout: SPLASH_MS + 10_000,
+  });
   await expect(page.getByText(adult.nome, { exact: true })).toBeVisible();
   await expect(page.getByText('Log in', { exact: true })).toHaveCount(0);
 });

@@ -5,7 +5,7 @@ import { View } from 'react-native';
 import { HoldersProvider } from '@/core/holders';
 import { log } from '@/core/log';
 import { MyMain } from '@/MyMain';
-import { createPlatform } from '@/platform/platform';
+import { createPlatform } from './platform/platform';
 import { ServicesProvider, type PlatformServices } from '@/platform/services';
 import { exposeStoresForTests } from '@/platform/testHooks';
 import { createHolders, startUp } from '@/startup';

@@ -30,7 +30,9 @@ describe('startUp', () => {
     permissions.requestNotification = () => Promise.reject(new Error('no dialog'));
     permissions.requestStorageAndBluetooth = () => Promise.reject(new Error('no dialog'));
     const box = new MemoryBox();
-    await expect(startUp({ permissions, openSessionBox: async () => box })).resolves.toEqual({ box });
+    await expect(startUp({ permissions, openSessionBox: async () => box })).resolves.toEqual({
+      box,
+    });
     restore();
   });
 });

@@ -29,10 +29,18 @@ export async function installFakeBluetooth(page: Page, module: FakeDoorModule): 
     const SERVICE = '0000ffe0-0000-1000-8000-00805f9b34fb';
     const CHAR = '0000ffe1-0000-1000-8000-00805f9b34fb';
     const norm = (uuid: string | number) =>
-      typeof uuid === 'number' ? `0000${uuid.toString(16).padStart(4, '0')}-0000-1000-8000-00805f9b34fb` : uuid.toLowerCase();
+      typeof uuid === 'number'
+        ? `0000${uuid.toString(16).padStart(4, '0')}-0000-1000-8000-00805f9b34fb`
+        : uuid.toLowerCase();
     const log = { requests: [] as unknown[], connects: 0, writes: [] as string[], disconnects: 0 };
     let failures = mod.failedConnects ?? 0;
-    const props = { read: true, write: false, writeWithoutResponse: true, notify: true, ...mod.properties };
+    const props = {
+      read: true,
+      write: false,
+      writeWithoutResponse: true,
+      notify: true,
+      ...mod.properties,
+    };
 
     const characteristic = new EventTarget() as EventTarget & Record<string, unknown>;
     Object.assign(characteristic, {
@@ -50,8 +58,12 @@ export async function installFakeBluetooth(page: Page, module: FakeDoorModule): 
       },
     });
     const write = (kind: 'write' | 'writeWithoutResponse') => async (data: BufferSource) => {
-      if (!props[kind]) throw new DOMException('GATT operation not permitted.', 'NotSupportedError');
-      const bytes = data instanceof ArrayBuffer ? new Uint8Array(data) : new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
+      if (!props[kind])
+        throw new DOMException('GATT operation not permitted.', 'NotSupportedError');
+      const bytes =
+        data instanceof ArrayBuffer
+          ? new Uint8Array(data)
+          : new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
       log.writes.push(new TextDecoder().decode(bytes));
       if (mod.reply != null) {
         setTimeout(() => {
@@ -85,12 +97,15 @@ export async function installFakeBluetooth(page: Page, module: FakeDoorModule): 
         device.dispatchEvent(new Event('gattserverdisconnected'));
       },
       async getPrimaryService(uuid: string | number) {
-        if (!server.connected) throw new DOMException('GATT Server is disconnected.', 'NetworkError');
-        if (norm(uuid) !== SERVICE) throw new DOMException('No Services matching UUID found.', 'NotFoundError');
+        if (!server.connected)
+          throw new DOMException('GATT Server is disconnected.', 'NetworkError');
+        if (norm(uuid) !== SERVICE)
+          throw new DOMException('No Services matching UUID found.', 'NotFoundError');
         return {
           uuid: SERVICE,
           async getCharacteristic(c: string | number) {
-            if (norm(c) !== CHAR) throw new DOMException('No Characteristics matching UUID found.', 'NotFoundError');
+            if (norm(c) !== CHAR)
+              throw new DOMException('No Characteristics matching UUID found.', 'NotFoundError');
             return characteristic;
           },
           async getCharacteristics() {
@@ -107,7 +122,8 @@ export async function installFakeBluetooth(page: Page, module: FakeDoorModule): 
       },
       async requestDevice(options: unknown) {
         log.requests.push(options);
-        if (mod.present === false) throw new DOMException('User cancelled the requestDevice() chooser.', 'NotFoundError');
+        if (mod.present === false)
+          throw new DOMException('User cancelled the requestDevice() chooser.', 'NotFoundError');
         return device;
       },
       async getDevices() {
@@ -120,5 +136,7 @@ export async function installFakeBluetooth(page: Page, module: FakeDoorModule): 
 }
 
 export function bluetoothLog(page: Page): Promise<FakeBluetoothLog> {
-  return page.evaluate(() => (window as unknown as { __fakeBluetooth: FakeBluetoothLog }).__fakeBluetooth);
+  return page.evaluate(
+    () => (window as unknown as { __fakeBluetooth: FakeBluetoothLog }).__fakeBluetooth,
+  );
 }

@@ -11,7 +11,10 @@ function qrModules(text: string): { size: number; bits: number[] } {
  * Replaces the page's camera with a canvas stream that shows a QR code. `showQr` changes the code
  * while the page runs; `null` shows an empty white frame.
  */
-export async function installFakeCamera(page: Page, initialText: string | null = null): Promise<void> {
+export async function installFakeCamera(
+  page: Page,
+  initialText: string | null = null,
+): Promise<void> {
   const initial = initialText == null ? null : qrModules(initialText);
   await page.addInitScript((initialQr) => {
     type Qr = { size: number; bits: number[] } | null;
@@ -46,7 +49,15 @@ export async function installFakeCamera(page: Page, initialText: string | null =
     Object.defineProperty(navigator, 'mediaDevices', { value: devices, configurable: true });
     devices.getUserMedia = getUserMedia as MediaDevices['getUserMedia'];
     devices.enumerateDevices = async () =>
-      [{ kind: 'videoinput', deviceId: 'fake', groupId: 'fake', label: 'Fake camera', toJSON: () => ({}) }] as MediaDeviceInfo[];
+      [
+        {
+          kind: 'videoinput',
+          deviceId: 'fake',
+          groupId: 'fake',
+          label: 'Fake camera',
+          toJSON: () => ({}),
+        },
+      ] as MediaDeviceInfo[];
   }, initial);
 }
 

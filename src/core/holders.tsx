@@ -27,7 +27,13 @@ export class HolderRegistry {
 
 const HoldersContext = createContext<HolderRegistry | null>(null);
 
-export function HoldersProvider({ registry, children }: { registry: HolderRegistry; children: ReactNode }) {
+export function HoldersProvider({
+  registry,
+  children,
+}: {
+  registry: HolderRegistry;
+  children: ReactNode;
+}) {
   return <HoldersContext.Provider value={registry}>{children}</HoldersContext.Provider>;
 }
 

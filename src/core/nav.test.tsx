@@ -14,7 +14,11 @@ function Second({ label }: { label: string }) {
   return (
     <View>
       <AppText>{label}</AppText>
-      <Pressable accessibilityRole="button" accessibilityLabel="Fechar" onPress={() => page.close('chosen')}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Fechar"
+        onPress={() => page.close('chosen')}
+      >
         <AppText>Fechar</AppText>
       </Pressable>
       <Pressable accessibilityLabel="Voltar" onPress={() => page.navigation.goBack()}>
@@ -41,7 +45,11 @@ function First() {
       </Pressable>
       <Pressable
         accessibilityLabel="Trocar"
-        onPress={() => void pushReplacement(navigation, <Second label="Substituta" />).then((v) => results.push(v))}
+        onPress={() =>
+          void pushReplacement(navigation, <Second label="Substituta" />).then((v) =>
+            results.push(v),
+          )
+        }
       >
         <AppText>Trocar</AppText>
       </Pressable>

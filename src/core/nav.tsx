@@ -38,7 +38,10 @@ function settle(id: number, value: unknown): void {
   resolve?.(value);
 }
 
-export function push<T = unknown>(navigation: Navigation, screen: ReactElement): Promise<T | undefined> {
+export function push<T = unknown>(
+  navigation: Navigation,
+  screen: ReactElement,
+): Promise<T | undefined> {
   return open<T>(screen, (params) => navigation.push(PAGE_ROUTE, params));
 }
 
@@ -70,7 +73,13 @@ export function usePage(): PageContextValue & { close(value?: unknown): void } {
 }
 
 /** The component of the generic route: draws the element and settles its promise on removal. */
-export function PageHost({ route, navigation }: { route: { params: PageParams }; navigation: Navigation }) {
+export function PageHost({
+  route,
+  navigation,
+}: {
+  route: { params: PageParams };
+  navigation: Navigation;
+}) {
   const { id, element } = route.params;
   useEffect(() => () => settle(id, undefined), [id]);
   return <PageContext.Provider value={{ id, navigation }}>{element}</PageContext.Provider>;

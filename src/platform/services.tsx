@@ -21,7 +21,13 @@ export interface PlatformServices {
 
 const ServicesContext = createContext<PlatformServices | null>(null);
 
-export function ServicesProvider({ services, children }: { services: PlatformServices; children: ReactNode }) {
+export function ServicesProvider({
+  services,
+  children,
+}: {
+  services: PlatformServices;
+  children: ReactNode;
+}) {
   return <ServicesContext.Provider value={services}>{children}</ServicesContext.Provider>;
 }
 

@@ -53,10 +53,16 @@ describe('SplashScreenPage', () => {
     ['no session flag', {}, storedCustomer],
     ['the flag of a closed account', { isLoggedIn: false }, storedCustomer],
     ['the flag but a missing entry', { isLoggedIn: true }, { ...storedCustomer, email: undefined }],
-    ['the flag but a code that is no number', { isLoggedIn: true }, { ...storedCustomer, codCliente: '4x2' }],
+    [
+      'the flag but a code that is no number',
+      { isLoggedIn: true },
+      { ...storedCustomer, codCliente: '4x2' },
+    ],
     ['the flag but an empty code', { isLoggedIn: true }, { ...storedCustomer, codCliente: '' }],
   ])('goes to the login screen with %s', async (_name, prefs, box) => {
-    const entries = Object.fromEntries(Object.entries(box).filter(([, v]) => v !== undefined)) as Record<string, string>;
+    const entries = Object.fromEntries(
+      Object.entries(box).filter(([, v]) => v !== undefined),
+    ) as Record<string, string>;
     renderApp(undefined, fakePlatform({ prefs, box: entries }));
     await advance(10_000);
     expect(await screen.findByText('Log in')).toBeTruthy();

@@ -12,7 +12,10 @@ const realClock: IntervalClock = {
  * One-second ticker of the splash: counts nine ticks, then on the tenth cancels itself and calls
  * `onDone` (ten seconds after start). Returns the cancel function for unmount.
  */
-export function startSplashTicker(onDone: () => void, clock: IntervalClock = realClock): () => void {
+export function startSplashTicker(
+  onDone: () => void,
+  clock: IntervalClock = realClock,
+): () => void {
   let ticks = 0;
   let cancelled = false;
   const handle = clock.setInterval(() => {

@@ -35,7 +35,10 @@ describe('Preferences', () => {
     const storage = new MemoryStorage();
     const prefs = await Preferences.load(storage);
     const realSet = storage.setItem.bind(storage);
-    storage.setItem = jest.fn().mockRejectedValueOnce(new Error('disk full')).mockImplementation(realSet);
+    storage.setItem = jest
+      .fn()
+      .mockRejectedValueOnce(new Error('disk full'))
+      .mockImplementation(realSet);
     await expect(prefs.setString('login', 'a')).rejects.toThrow('disk full');
     await prefs.setString('login', 'b');
     expect(JSON.parse(storage.data.get(PREFERENCES_STORAGE_KEY)!)).toEqual({ login: 'b' });

@@ -52,7 +52,11 @@ export interface FakePlatform extends PlatformServices {
 }
 
 export function fakePlatform(
-  opts: { box?: Record<string, string>; prefs?: Record<string, boolean | string>; packageInfo?: PackageInfo } = {},
+  opts: {
+    box?: Record<string, string>;
+    prefs?: Record<string, boolean | string>;
+    packageInfo?: PackageInfo;
+  } = {},
 ): FakePlatform {
   const storage = new MemoryStorage();
   if (opts.prefs) storage.data.set('autoatendimento.preferences', JSON.stringify(opts.prefs));

@@ -1,0 +1,197 @@
+import * as fc from 'fast-check';
+import { clientConfig } from '@/backoffice/client';
+import { GetDadosApi } from '@/backoffice/GetDadosApi';
+import { json, refusedUrl, type Reply, setupFakeBackOffice } from '@/backoffice/testing/fakeServer';
+import { captureLog } from '@/backoffice/testing/logLines';
+import { AtributosGlobais } from '@/core/globals';
+import { settings } from '@/settings';
+
+const server = setupFakeBackOffice();
+const lines = captureLog();
+afterEach(() => AtributosGlobais.reset());
+
+const PATH = '/auto-atendimento/sincronizacao/send-data?XDEBUG_SESSION_START=18901';
+const envelope = (...rows: unknown[]) => ({ Retorno: [{ Success: '1', Result: rows }] });
+const cliente = (fields: Record<string, unknown>) => json(envelope({ CodCliente: 5, ...fields }));
+
+describe('GetDadosApi.getDadosCliente request', () => {
+  it.each<[string, { cgc?: string } | undefined, string | undefined, string]>([
+    ['the argument', { cgc: '11144477735' }, '98765432100', '11144477735'],
+    ['the logged-in CPF without an argument', undefined, '98765432100', '98765432100'],
+    ['the logged-in CPF for an empty argument', { cgc: '' }, '98765432100', '98765432100'],
+    ['empty when neither is there', {}, undefined, ''],
+  ])('sends %s', async (_name, args, logado, sent) => {
+    AtributosGlobais.cgcLogado = logado;
+    AtributosGlobais.versaoApp = '2.0.1';
+    await GetDadosApi.getDadosCliente(args);
+    expect(server.requests).toHaveLength(1);
+    expect(server.requests[0].url).toBe(PATH);
+    expect(server.requests[0].form).toEqual([
+      ['Action', 'GetDadosCliente'],
+      ['cgc', sent],
+      ['versaoApp', '2.0.1'],
+      ['DB', 'BRAVOK_ZORVEL'],
+    ]);
+  });
+
+  it('sends an empty versaoApp when the version is not known yet', async () => {
+    await GetDadosApi.getDadosCliente({ cgc: '1' });
+    expect(server.requests[0].form).toContainEqual(['versaoApp', '']);
+  });
+});
+
+describe('GetDadosApi.getDadosCliente answer', () => {
+  it.each<[string, Reply, string]>([
+    ['active', cliente({ Ativo: 'S', Empresa: 'Zorvel' }), 'S'],
+    ['blocked', cliente({ Ativo: 'N', Empresa: 'Zorvel' }), 'N'],
+    ['"Ativo" null', cliente({ Ativo: null, Empresa: 'Zorvel' }), ''],
+    ['"Ativo" absent', cliente({ Empresa: 'Zorvel' }), ''],
+    ['"Empresa" empty text', cliente({ Ativo: 'S', Empresa: '' }), 'S'],
+    // Status is not checked for this call; the body decides.
+    [
+      'status 500 with a good body',
+      { status: 500, body: JSON.stringify(envelope({ Ativo: 'S', Empresa: 'Z' })) },
+      'S',
+    ],
+    [
+      '"Success" not looked at',
+      json({ Retorno: [{ Success: '0', Result: [{ Ativo: 'S', Empresa: 'Z' }] }] }),
+      'S',
+    ],
+    [
+      'only the first row counts',
+      json(envelope({ Ativo: 'N', Empresa: 'Z' }, { Ativo: 'S', Empresa: 'Z' })),
+      'N',
+    ],
+  ])('%s gives %p', async (_name, reply, expected) => {
+    server.reply(reply);
+    await expect(GetDadosApi.getDadosCliente({ cgc: '1' })).resolves.toBe(expected);
+  });
+
+  it.each<[string, Reply]>([
+    ['not JSON', { body: 'Ativo=S' }],
+    [
+      'an HTML error page',
+      {
+        status: 502,
+        body: '<html><h1>Bad Gateway</h1></html>',
+        headers: { 'Content-Type': 'text/html' },
+      },
+    ],
+    ['an empty body', { body: '' }],
+    ['truncated JSON', { body: '{"Retorno":[{"Success":"1","Result":[{"Ativo":"S"' }],
+    ['empty "Retorno"', json({ Retorno: [] })],
+    [
+      '"Retorno" not a list',
+      json({ Retorno: { Success: '1', Result: [{ Ativo: 'S', Empresa: 'Z' }] } }),
+    ],
+    ['empty "Result"', json({ Retorno: [{ Success: '1', Result: [] }] })],
+    ['"Result" missing', json({ Retorno: [{ Success: '1' }] })],
+    [
+      'first status not an object',
+      json({ Retorno: ['S', { Success: '1', Result: [{ Ativo: 'S', Empresa: 'Z' }] }] }),
+    ],
+    ['"Ativo" a number', cliente({ Ativo: 1, Empresa: 'Z' })],
+    ['"Ativo" true', cliente({ Ativo: true, Empresa: 'Z' })],
+    ['"Empresa" missing', cliente({ Ativo: 'S' })],
+    ['"Empresa" a number', cliente({ Ativo: 'S', Empresa: 12 })],
+    ['"Empresa" null', cliente({ Ativo: 'S', Empresa: null })],
+    ['a dropped connection', 'drop'],
+  ])('%s gives "" and one log line', async (_name, reply) => {
+    server.reply(reply);
+    await expect(GetDadosApi.getDadosCliente({ cgc: '52998224725' })).resolves.toBe('');
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toMatch(/^GetDadosCliente: /);
+    // The form (with the CPF) stays out of the log.
+    expect(lines[0]).not.toContain('52998224725');
+  });
+
+  it('gives "" when the connection is refused', async () => {
+    jest.replaceProperty(settings, 'urlApi', await refusedUrl());
+    await expect(GetDadosApi.getDadosCliente({ cgc: '1' })).resolves.toBe('');
+    expect(lines[0]).toContain('ECONNREFUSED');
+  });
+
+  it('gives "" when the server never answers', async () => {
+    jest.replaceProperty(clientConfig, 'deadlineMs', 100);
+    server.reply('hang');
+    await expect(GetDadosApi.getDadosCliente({ cgc: '1' })).resolves.toBe('');
+    expect(lines[0]).toContain('DeadlineError');
+  });
+});
+
+describe('GetDadosApi.getDadosCliente on arbitrary replies', () => {
+  const anyJson = fc.jsonValue({ maxDepth: 3 });
+  // Mostly envelope-shaped, so that a fair share of the runs reaches the row.
+  const mostly = <T>(shaped: fc.Arbitrary<T>) =>
+    fc.oneof({ arbitrary: shaped, weight: 4 }, { arbitrary: anyJson, weight: 1 });
+  const row = mostly(
+    fc.record(
+      {
+        Ativo: fc.oneof(fc.constantFrom('S', 'N', ''), fc.constant(null), anyJson),
+        Empresa: fc.oneof(fc.string(), anyJson),
+      },
+      { requiredKeys: [] },
+    ),
+  );
+  const status = mostly(
+    fc.record({
+      Success: fc.oneof(fc.constant('1'), anyJson),
+      Result: mostly(fc.array(row, { maxLength: 3 })),
+    }),
+  );
+  const envelopes = fc
+    .record({ Retorno: mostly(fc.array(status, { maxLength: 3 })) }, { requiredKeys: [] })
+    .map((v) => JSON.stringify(v));
+  // A proper envelope whose first row varies: the runs that must give the "Ativo" text.
+  const customerRows = fc
+    .tuple(
+      fc.record(
+        {
+          Ativo: fc.oneof(fc.constantFrom('S', 'N'), fc.string(), fc.constant(null), anyJson),
+          Empresa: fc.oneof(
+            { arbitrary: fc.string(), weight: 3 },
+            { arbitrary: anyJson, weight: 1 },
+          ),
+        },
+        { requiredKeys: ['Empresa'] },
+      ),
+      fc.array(row, { maxLength: 2 }),
+    )
+    .map(([first, rest]) =>
+      JSON.stringify({ Retorno: [{ Success: '1', Result: [first, ...rest] }] }),
+    );
+  const bodies = fc.oneof(fc.string(), fc.json({ maxDepth: 3 }), envelopes, customerRows);
+  const statuses = fc.integer({ min: 200, max: 599 });
+
+  const isObject = (v: unknown): v is Record<string, unknown> =>
+    typeof v === 'object' && v !== null && !Array.isArray(v);
+
+  // What the body should give, read straight off the decoded value.
+  function expected(text: string): string {
+    let reply: unknown;
+    try {
+      reply = JSON.parse(text);
+    } catch {
+      return '';
+    }
+    if (!isObject(reply) || !Array.isArray(reply.Retorno)) return '';
+    const status: unknown = reply.Retorno[0];
+    if (!isObject(status) || !Array.isArray(status.Result)) return '';
+    const row: unknown = status.Result[0];
+    if (!isObject(row) || typeof row.Empresa !== 'string') return '';
+    return typeof row.Ativo === 'string' ? row.Ativo : '';
+  }
+
+  it('never fails and gives "" or the "Ativo" text', async () => {
+    await fc.assert(
+      fc.asyncProperty(bodies, statuses, async (body, status) => {
+        server.reply({ status, body });
+        const ativo = await GetDadosApi.getDadosCliente({ cgc: '1' });
+        // Statuses that carry no body at all, whatever the server writes.
+        expect(ativo).toBe([204, 205, 304].includes(status) ? '' : expected(body));
+      }),
+      { numRuns: 300 },
+    );
+  });
+});

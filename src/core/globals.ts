@@ -1,0 +1,72 @@
+import { log } from '@/core/log';
+import { settings } from '@/settings';
+
+/** Values held in memory for the whole run; never persisted, absent at every start. */
+export interface Atributos {
+  cgcLogado: string | undefined;
+  emailLogado: string | undefined;
+  celularLogado: string | undefined;
+  enderecoLogado: string | undefined;
+  /** "S" active, "N" blocked, "" when the last customer-state query failed. */
+  clienteAtivo: string | undefined;
+  // Typed properly once the purchase-history record exists.
+  listaMinhasCompras: unknown[] | undefined;
+  versaoApp: string | undefined;
+  /** "(" + build number + ")". */
+  buildApp: string | undefined;
+  idPagamentoPix: string | undefined;
+  tokenPix: string | undefined;
+  statusPix: string | undefined;
+}
+
+// Every key listed with undefined, so the compiler catches an attribute missing from the reset.
+function atributosVazios(): Atributos {
+  return {
+    cgcLogado: undefined,
+    emailLogado: undefined,
+    celularLogado: undefined,
+    enderecoLogado: undefined,
+    clienteAtivo: undefined,
+    listaMinhasCompras: undefined,
+    versaoApp: undefined,
+    buildApp: undefined,
+    idPagamentoPix: undefined,
+    tokenPix: undefined,
+    statusPix: undefined,
+  };
+}
+
+const dois = (n: number): string => String(n).padStart(2, '0');
+
+/**
+ * Local date and time as "05/3/2024 - 09:07": day, hour and minute with two digits, the month
+ * without a leading zero, the full year, no seconds. The same text also goes to the log.
+ */
+export function getDataAgora(now: Date = new Date()): string {
+  const texto =
+    `${dois(now.getDate())}/${now.getMonth() + 1}/${now.getFullYear()}` +
+    ` - ${dois(now.getHours())}:${dois(now.getMinutes())}`;
+  log(texto);
+  return texto;
+}
+
+/**
+ * Address of the temporary Pix sale. Every "http" becomes "https", so the setting is given
+ * with "http://" (one given with "https://" would turn into "httpss://").
+ */
+export function getApiReceiveData(): string {
+  const url =
+    settings.urlApiReceiveData +
+    '/auto-atendimento/sincronizacao/receive-data?XDEBUG_SESSION_START=14423';
+  return url.replace(/http/g, 'https');
+}
+
+export const AtributosGlobais = {
+  ...atributosVazios(),
+  getDataAgora,
+  getApiReceiveData,
+  /** Back to the start-of-process state; for tests. */
+  reset(): void {
+    Object.assign(AtributosGlobais, atributosVazios());
+  },
+};
