@@ -3,3 +3,14 @@ jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
+
+// Screens travel as elements in route params on purpose (navigation state is never persisted).
+const warn = console.warn;
+console.warn = (...args: unknown[]) => {
+  if (
+    typeof args[0] === 'string' &&
+    args[0].includes('Non-serializable values were found in the navigation state')
+  )
+    return;
+  warn(...args);
+};

@@ -30,4 +30,4 @@ if (needsBuild()) {
   if (result.status !== 0) process.exit(result.status ?? 1);
 }
 
-require('../sandbox/main');
+void import('../sandbox/main');

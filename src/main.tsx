@@ -1,6 +1,6 @@
 import { registerRootComponent } from 'expo';
 import { useEffect, useState } from 'react';
-import { View } from 'react-native';
+import { LogBox, View } from 'react-native';
 
 import { HoldersProvider } from '@/core/holders';
 import { log } from '@/core/log';
@@ -12,6 +12,9 @@ import { createHolders, startUp } from '@/startup';
 import { AppText } from '@/ui/text';
 
 const holders = createHolders();
+
+// Screens travel as elements in route params on purpose: navigation state is never persisted.
+LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']);
 
 function Root() {
   const [services, setServices] = useState<PlatformServices | null>(null);

@@ -1,0 +1,42 @@
+// A typed client of the control endpoint, for tests that run against a sandbox.
+import type { EmailRow, TableName } from './db';
+import type { RespondRule } from './scenario';
+import type { RecordedRequest } from './state';
+
+export interface ScenarioPatch {
+  /** Forces the status of "/auth" (any status but 200 refuses the key). */
+  authStatus?: number | null;
+  respond?: RespondRule | RespondRule[] | null;
+  [key: string]: unknown;
+}
+
+async function call<T>(url: string, init?: RequestInit): Promise<T> {
+  const res = await fetch(url, init);
+  const text = await res.text();
+  if (!res.ok) throw new Error(`${init?.method ?? 'GET'} ${url}: ${res.status} ${text}`);
+  return JSON.parse(text) as T;
+}
+
+export function controlClient(baseUrl: string) {
+  const base = `${baseUrl}/__control`;
+  return {
+    /** Fresh demo data; scenario, recorded requests and issued keys forgotten. */
+    reset: () => call<{ ok: true }>(`${base}/reset`, { method: 'POST' }),
+    scenario: (patch: ScenarioPatch) =>
+      call<Record<string, unknown>>(`${base}/scenario`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(patch),
+      }),
+    getScenario: () => call<Record<string, unknown>>(`${base}/scenario`),
+    requests: (pathPrefix?: string) =>
+      call<RecordedRequest[]>(
+        `${base}/requests${pathPrefix ? `?path=${encodeURIComponent(pathPrefix)}` : ''}`,
+      ),
+    clearRequests: () => call<{ ok: true }>(`${base}/requests`, { method: 'DELETE' }),
+    outbox: () => call<EmailRow[]>(`${base}/outbox`),
+    data: <Row = Record<string, unknown>>(table: TableName) => call<Row[]>(`${base}/data/${table}`),
+  };
+}
+
+export type ControlClient = ReturnType<typeof controlClient>;

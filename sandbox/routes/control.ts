@@ -1,0 +1,70 @@
+// The control endpoint: tests arrange and inspect the outside world here instead of in SQLite.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { TABLES, type TableName } from '../db';
+import { ScenarioError } from '../scenario';
+import type { SandboxState } from '../state';
+
+export function isLoopback(address: string | undefined): boolean {
+  if (!address) return false;
+  return address === '::1' || address.startsWith('127.') || address.startsWith('::ffff:127.');
+}
+
+function parseJson(raw: string): { ok: true; value: unknown } | { ok: false } {
+  try {
+    return { ok: true, value: raw.trim() === '' ? {} : JSON.parse(raw) };
+  } catch {
+    return { ok: false };
+  }
+}
+
+export function controlRoutes(app: FastifyInstance, state: SandboxState): void {
+  app.register(
+    async (ctl) => {
+      ctl.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
+        if (!isLoopback(request.socket.remoteAddress)) {
+          return reply.code(403).send({ error: 'control endpoint is loopback-only' });
+        }
+      });
+
+      ctl.post('/reset', async () => {
+        state.reset();
+        return { ok: true };
+      });
+
+      ctl.get('/scenario', async () => state.scenario.snapshot());
+
+      ctl.post('/scenario', async (request, reply) => {
+        const parsed = parseJson(request.rawBody);
+        if (!parsed.ok) return reply.code(400).send({ error: 'body is not JSON' });
+        try {
+          state.scenario.merge(parsed.value);
+        } catch (err) {
+          if (err instanceof ScenarioError) return reply.code(400).send({ error: err.message });
+          throw err;
+        }
+        return state.scenario.snapshot();
+      });
+
+      ctl.get('/requests', async (request) => {
+        const { path } = request.query as { path?: string };
+        return state.requests.all(path);
+      });
+
+      ctl.delete('/requests', async () => {
+        state.requests.clear();
+        return { ok: true };
+      });
+
+      ctl.get('/outbox', async () => state.db.emails());
+
+      ctl.get('/data/:table', async (request, reply) => {
+        const { table } = request.params as { table: string };
+        if (!(TABLES as readonly string[]).includes(table)) {
+          return reply.code(404).send({ error: `unknown table ${table}`, tables: TABLES });
+        }
+        return state.db.dump(table as TableName);
+      });
+    },
+    { prefix: '/__control' },
+  );
+}

@@ -1,0 +1,244 @@
+// Fills a wiped database with the demo world of demo.ts.
+import { generateKeyPairSync } from 'node:crypto';
+import { SandboxDb, hashPassword, nowIso } from './db';
+import {
+  backOffice,
+  catalogo,
+  categorias,
+  dadosPagamento,
+  listaClientes,
+  listaLojas,
+} from './demo';
+import { productPicture } from './pictures';
+
+// Generating RSA keys takes a noticeable moment; one pair per process serves every reset.
+let merchantKeys: { publicKey: string; privateKey: string } | undefined;
+
+function pagSeguroKeys(): { publicKey: string; privateKey: string } {
+  if (!merchantKeys) {
+    const pair = generateKeyPairSync('rsa', { modulusLength: 2048 });
+    merchantKeys = {
+      // The merchant's public key as PagSeguro hands it out: Base64 SPKI, no PEM armour.
+      publicKey: pair.publicKey.export({ type: 'spki', format: 'der' }).toString('base64'),
+      privateKey: pair.privateKey.export({ type: 'pkcs8', format: 'pem' }).toString(),
+    };
+  }
+  return merchantKeys;
+}
+
+// scrypt is slow on purpose; a reset before every test must not pay for it each time.
+const demoHashes = new Map<string, { hash: string; salt: string }>();
+
+function demoHash(cpf: string, senha: string): { hash: string; salt: string } {
+  const key = `${cpf}:${senha}`;
+  let h = demoHashes.get(key);
+  if (!h) {
+    h = hashPassword(senha);
+    demoHashes.set(key, h);
+  }
+  return h;
+}
+
+const CEPS = [
+  [
+    '80020310',
+    'Rua Marechal Deodoro',
+    'de 501 a 869 - lado par',
+    'Centro',
+    'Curitiba',
+    'PR',
+    'Paraná',
+    'Sul',
+    '4106902',
+    '',
+    '41',
+    '7535',
+  ],
+  [
+    '80240000',
+    'Avenida Sete de Setembro',
+    'de 3801 a 5399 - lado ímpar',
+    'Batel',
+    'Curitiba',
+    'PR',
+    'Paraná',
+    'Sul',
+    '4106902',
+    '',
+    '41',
+    '7535',
+  ],
+  [
+    '80420090',
+    'Avenida do Batel',
+    '',
+    'Batel',
+    'Curitiba',
+    'PR',
+    'Paraná',
+    'Sul',
+    '4106902',
+    '',
+    '41',
+    '7535',
+  ],
+  [
+    '80240210',
+    'Avenida República Argentina',
+    'até 1336/1337',
+    'Água Verde',
+    'Curitiba',
+    'PR',
+    'Paraná',
+    'Sul',
+    '4106902',
+    '',
+    '41',
+    '7535',
+  ],
+  [
+    '80215901',
+    'Rua Lamenha Lins',
+    '',
+    'Rebouças',
+    'Curitiba',
+    'PR',
+    'Paraná',
+    'Sul',
+    '4106902',
+    '',
+    '41',
+    '7535',
+  ],
+  [
+    '01001000',
+    'Praça da Sé',
+    'lado ímpar',
+    'Sé',
+    'São Paulo',
+    'SP',
+    'São Paulo',
+    'Sudeste',
+    '3550308',
+    '1004',
+    '11',
+    '7107',
+  ],
+] as const;
+
+export function seed(db: SandboxDb): void {
+  const sql = db.sql;
+  const now = nowIso();
+  const keys = pagSeguroKeys();
+  const pictures = catalogo.map((p) => productPicture(p.look));
+
+  sql.transaction(() => {
+    db.wipe();
+
+    const cat = sql.prepare(
+      'INSERT INTO categorias (cod_classificacao, descricao, imagem, maiores_18, ordem) VALUES (?, ?, ?, ?, ?)',
+    );
+    categorias.forEach((c, i) =>
+      cat.run(c.codigo, c.descricao, c.imagem, c.maiores18 ? 'S' : 'N', i + 1),
+    );
+
+    const prod = sql.prepare(
+      `INSERT INTO produtos (cod_produto, codigo_barras, produto, descricao, preco_centavos,
+         cod_classificacao, imagem, ativo) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    );
+    catalogo.forEach((p, i) =>
+      prod.run(
+        p.codProduto,
+        p.codigoBarras,
+        p.nome,
+        p.descricao,
+        p.precoCentavos,
+        p.categoria,
+        pictures[i],
+        p.ativo ? 'S' : 'N',
+      ),
+    );
+
+    const cli = sql.prepare(
+      `INSERT INTO clientes (cod_cliente, cgc, senha_hash, senha_salt, nome, celular, email,
+         nascimento, cep, endereco, numero, complemento, bairro, cidade, estado, cpf_responsavel,
+         ativo, cod_empresa, criado_em, atualizado_em)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?, ?)`,
+    );
+    for (const c of listaClientes) {
+      const { hash, salt } = demoHash(c.cpf, c.senha);
+      cli.run(
+        c.codCliente,
+        c.cpf,
+        hash,
+        salt,
+        c.nome,
+        c.celular,
+        c.email,
+        c.nascimento,
+        c.cep,
+        c.endereco,
+        c.numero,
+        c.complemento,
+        c.bairro,
+        c.cidade,
+        c.estado,
+        c.cpfResponsavel,
+        c.ativo,
+        now,
+        now,
+      );
+    }
+
+    const loja = sql.prepare(
+      `INSERT INTO lojas (cod_empresa, id_estabelecimento, nome, endereco, db_name, token_loja,
+         bluetooth) VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    );
+    const porta = sql.prepare(
+      `INSERT INTO portas (cod_porta, cod_empresa, nome_porta, device_id, tipo, nome_bluetooth)
+       VALUES (?, ?, ?, ?, ?, ?)`,
+    );
+    const pagamento = sql.prepare(
+      `INSERT INTO dados_pagamento (cod_empresa, token_mercadopago, token_pagseguro,
+         email_pagseguro, pagseguro_chave_publica, pagseguro_chave_privada)
+       VALUES (?, ?, ?, ?, ?, ?)`,
+    );
+    for (const l of listaLojas) {
+      loja.run(
+        l.codEmpresa,
+        l.idEstabelecimento,
+        l.nome,
+        l.endereco,
+        backOffice.db,
+        l.tokenLoja,
+        l.bluetooth ? 'S' : 'N',
+      );
+      porta.run(
+        l.porta.codPorta,
+        l.codEmpresa,
+        l.porta.nome,
+        l.porta.deviceId,
+        l.porta.tipo,
+        l.porta.nomeBluetooth,
+      );
+      pagamento.run(
+        l.codEmpresa,
+        dadosPagamento.tokenMercadoPago,
+        dadosPagamento.tokenPagSeguro,
+        dadosPagamento.emailPagSeguro,
+        keys.publicKey,
+        keys.privateKey,
+      );
+    }
+
+    const cep = sql.prepare(
+      `INSERT INTO ceps (cep, logradouro, complemento, bairro, localidade, uf, estado, regiao, ibge,
+         gia, ddd, siafi) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    );
+    for (const row of CEPS) cep.run(...row);
+
+    const conf = sql.prepare('INSERT INTO configuracoes (chave, valor) VALUES (?, ?)');
+    conf.run('loja_versao', '2.0.1');
+    conf.run('loja_notas', 'Correções de estabilidade e melhorias no pagamento por Pix.');
+  })();
+}
