@@ -1,18 +1,7 @@
 import { clientes, backOffice, type DemoCustomer } from './demo';
-import { startSandbox, type RunningSandbox } from './start';
-import { controlClient } from './control-client';
-import { DB, postForm, requireTrust } from './test-helpers';
+import { DB, postForm, withSandbox } from './test-helpers';
 
-let sb: RunningSandbox;
-let ctl: ReturnType<typeof controlClient>;
-
-beforeAll(async () => {
-  requireTrust();
-  sb = await startSandbox();
-  ctl = controlClient(sb.url);
-});
-afterAll(() => sb?.stop());
-beforeEach(() => ctl.reset());
+const sb = withSandbox();
 
 const LOGIN = '/auto-atendimento/login';
 const SEND_DATA = '/auto-atendimento/sincronizacao/send-data?XDEBUG_SESSION_START=18901';
@@ -156,7 +145,7 @@ describe('GetDadosCliente', () => {
 
   it('keeps the app version the customer last used', async () => {
     await dadosCliente(clientes.adulto.cpf);
-    const rows = await ctl.data<{ cod_cliente: number; versao_app: string | null }>('clientes');
+    const rows = await sb.ctl.data<{ cod_cliente: number; versao_app: string | null }>('clientes');
     const versions = Object.fromEntries(rows.map((r) => [r.cod_cliente, r.versao_app]));
     expect(versions).toEqual({
       [clientes.adulto.codCliente]: '2.0.1',
@@ -221,11 +210,11 @@ describe('/auth', () => {
   it.each([401, 403, 500])(
     'answers %i when the scenario says so, until it is lifted',
     async (status) => {
-      await ctl.scenario({ authStatus: status });
+      await sb.ctl.scenario({ authStatus: status });
       const refused = await auth(backOffice.cnpj);
       expect(refused.status).toBe(status);
       expect(refused.json().apikey).toBeUndefined();
-      await ctl.scenario({ authStatus: null });
+      await sb.ctl.scenario({ authStatus: null });
       expect((await auth(backOffice.cnpj)).status).toBe(200);
     },
   );

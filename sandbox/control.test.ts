@@ -1,18 +1,7 @@
 import { clientes } from './demo';
-import { controlClient } from './control-client';
-import { startSandbox, type RunningSandbox } from './start';
-import { DB, postForm, requireTrust } from './test-helpers';
+import { DB, postForm, withSandbox } from './test-helpers';
 
-let sb: RunningSandbox;
-let ctl: ReturnType<typeof controlClient>;
-
-beforeAll(async () => {
-  requireTrust();
-  sb = await startSandbox();
-  ctl = controlClient(sb.url);
-});
-afterAll(() => sb?.stop());
-beforeEach(() => ctl.reset());
+const sb = withSandbox();
 
 const SEND_DATA = '/auto-atendimento/sincronizacao/send-data';
 
@@ -37,7 +26,7 @@ describe('recorded requests', () => {
       },
       body: raw,
     });
-    const [req] = await ctl.requests();
+    const [req] = await sb.ctl.requests();
     expect(req.method).toBe('POST');
     expect(req.path).toBe(`${SEND_DATA}?XDEBUG_SESSION_START=18901`);
     expect(req.body).toBe(raw);
@@ -53,7 +42,7 @@ describe('recorded requests', () => {
       headers: { 'content-type': 'application/json' },
       body,
     });
-    const [req] = await ctl.requests();
+    const [req] = await sb.ctl.requests();
     expect(req).toMatchObject({ path: '/auto-atendimento/portas/log', body, form: null });
   });
 
@@ -64,23 +53,23 @@ describe('recorded requests', () => {
       DB,
     ]);
     await postForm(`${sb.url}/auto-atendimento/login`, [['login', '1'], DB]);
-    expect((await ctl.requests()).map((r) => r.path)).toEqual([
+    expect((await sb.ctl.requests()).map((r) => r.path)).toEqual([
       '/auth',
       `${SEND_DATA}?XDEBUG_SESSION_START=18901`,
       '/auto-atendimento/login',
     ]);
-    expect((await ctl.requests('/auto-atendimento/')).map((r) => r.path)).toEqual([
+    expect((await sb.ctl.requests('/auto-atendimento/')).map((r) => r.path)).toEqual([
       `${SEND_DATA}?XDEBUG_SESSION_START=18901`,
       '/auto-atendimento/login',
     ]);
-    await ctl.clearRequests();
-    expect(await ctl.requests()).toEqual([]);
+    await sb.ctl.clearRequests();
+    expect(await sb.ctl.requests()).toEqual([]);
   });
 
   it('records a request to a path that does not exist, but not the control endpoint', async () => {
     await postForm(`${sb.url}/auto-atendimento/logn`, [['login', '1']]);
-    await ctl.getScenario();
-    expect((await ctl.requests()).map((r) => r.path)).toEqual(['/auto-atendimento/logn']);
+    await sb.ctl.getScenario();
+    expect((await sb.ctl.requests()).map((r) => r.path)).toEqual(['/auto-atendimento/logn']);
   });
 });
 
@@ -92,21 +81,21 @@ describe('reset', () => {
       ['versaoApp', '9.9.9'],
       DB,
     ]);
-    await ctl.scenario({ authStatus: 500 });
-    await ctl.reset();
-    const menor = (await ctl.data<{ cgc: string; versao_app: string | null }>('clientes')).find(
+    await sb.ctl.scenario({ authStatus: 500 });
+    await sb.ctl.reset();
+    const menor = (await sb.ctl.data<{ cgc: string; versao_app: string | null }>('clientes')).find(
       (c) => c.cgc === clientes.menor.cpf,
     );
     expect(menor?.versao_app).toBeNull();
-    expect(await ctl.getScenario()).toEqual({ respond: [] });
-    expect(await ctl.requests()).toEqual([]);
+    expect(await sb.ctl.getScenario()).toEqual({ respond: [] });
+    expect(await sb.ctl.requests()).toEqual([]);
     expect((await postForm(`${sb.url}/auth`, [['cnpj', '11222333000181']])).status).toBe(200);
   });
 
   it('seeds the whole demo world', async () => {
     const counts = await Promise.all(
       (['clientes', 'produtos', 'categorias', 'lojas', 'portas', 'dados_pagamento'] as const).map(
-        async (t) => [t, (await ctl.data(t)).length],
+        async (t) => [t, (await sb.ctl.data(t)).length],
       ),
     );
     expect(Object.fromEntries(counts)).toEqual({
@@ -122,14 +111,18 @@ describe('reset', () => {
 
 describe('scenario', () => {
   it('merges keys, removes those set to null and reports the whole map', async () => {
-    await ctl.scenario({ authStatus: 401, nextChargeDeclined: true });
-    await ctl.scenario({ authStatus: null, pixDelay: 3 });
-    expect(await ctl.getScenario()).toEqual({ nextChargeDeclined: true, pixDelay: 3, respond: [] });
+    await sb.ctl.scenario({ authStatus: 401, nextChargeDeclined: true });
+    await sb.ctl.scenario({ authStatus: null, pixDelay: 3 });
+    expect(await sb.ctl.getScenario()).toEqual({
+      nextChargeDeclined: true,
+      pixDelay: 3,
+      respond: [],
+    });
   });
 
   it('forces an answer on a path, for as many requests as "times" says', async () => {
     const html = '<html><body><h1>502 Bad Gateway</h1></body></html>';
-    await ctl.scenario({
+    await sb.ctl.scenario({
       respond: { path: '/auto-atendimento/login', status: 502, body: html, times: 1 },
     });
     const forced = await fetch(`${sb.url}/auto-atendimento/login`, { method: 'POST' });
@@ -143,11 +136,11 @@ describe('scenario', () => {
     ]);
     expect(normal.json().Retorno[0].Success).toBe('1');
     // A forced answer is still a request the app made.
-    expect(await ctl.requests()).toHaveLength(2);
+    expect(await sb.ctl.requests()).toHaveLength(2);
   });
 
   it('matches by action, query and prefix, first rule first', async () => {
-    await ctl.scenario({
+    await sb.ctl.scenario({
       respond: [
         { path: `${SEND_DATA}?XDEBUG_SESSION_START=1`, body: 'by query' },
         { path: SEND_DATA, action: 'GetDadosCliente', body: { Retorno: [] } },
@@ -163,7 +156,7 @@ describe('scenario', () => {
   });
 
   it('can hold an answer back', async () => {
-    await ctl.scenario({ respond: { path: '/auth', delayMs: 300, status: 504, body: '' } });
+    await sb.ctl.scenario({ respond: { path: '/auth', delayMs: 300, status: 504, body: '' } });
     const started = Date.now();
     const res = await postForm(`${sb.url}/auth`, [['cnpj', '11222333000181']]);
     expect(res.status).toBe(504);
@@ -171,7 +164,7 @@ describe('scenario', () => {
   });
 
   it('can drop the connection, which the client sees as a network failure', async () => {
-    await ctl.scenario({ respond: { path: '/auth', drop: true, times: 1 } });
+    await sb.ctl.scenario({ respond: { path: '/auth', drop: true, times: 1 } });
     await expect(postForm(`${sb.url}/auth`, [['cnpj', '11222333000181']])).rejects.toThrow();
     expect((await postForm(`${sb.url}/auth`, [['cnpj', '11222333000181']])).status).toBe(200);
   });
@@ -182,13 +175,13 @@ describe('scenario', () => {
     ['a list instead of an object', '[1,2]'],
     ['a body that is not JSON', 'authStatus=200'],
   ])('refuses %s with 400 and keeps the scenario as it was', async (_case, body) => {
-    await ctl.scenario({ authStatus: 401 });
+    await sb.ctl.scenario({ authStatus: 401 });
     const res = await fetch(`${sb.url}/__control/scenario`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body,
     });
     expect(res.status).toBe(400);
-    expect(await ctl.getScenario()).toEqual({ authStatus: 401, respond: [] });
+    expect(await sb.ctl.getScenario()).toEqual({ authStatus: 401, respond: [] });
   });
 });

@@ -1,5 +1,11 @@
 // Shared by the sandbox's own tests.
+import { settings } from '@/settings';
+
+import { controlClient } from './control-client';
 import { backOffice } from './demo';
+import { startSandbox, type RunningSandbox } from './start';
+
+type ControlClient = ReturnType<typeof controlClient>;
 
 export function requireTrust(): void {
   if (!process.env.NODE_EXTRA_CA_CERTS) {
@@ -24,3 +30,35 @@ export async function postForm(
 }
 
 export const DB: [string, string] = ['DB', backOffice.db];
+
+export interface SandboxFixture {
+  readonly url: string;
+  readonly ctl: ControlClient;
+}
+
+/**
+ * A sandbox of the test file's own: started before its tests, reset to the demo data before each
+ * one, stopped after. With `pointApp`, the app's back-office setting points at it for each test.
+ */
+export function withSandbox(opts: { pointApp?: boolean } = {}): SandboxFixture {
+  let sandbox: RunningSandbox | undefined;
+  let ctl: ControlClient | undefined;
+  beforeAll(async () => {
+    requireTrust();
+    sandbox = await startSandbox();
+    ctl = controlClient(sandbox.url);
+  });
+  afterAll(() => sandbox?.stop());
+  beforeEach(async () => {
+    await ctl!.reset();
+    if (opts.pointApp) jest.replaceProperty(settings, 'urlApi', sandbox!.url);
+  });
+  return {
+    get url() {
+      return sandbox!.url;
+    },
+    get ctl() {
+      return ctl!;
+    },
+  };
+}

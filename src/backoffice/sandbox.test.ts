@@ -5,25 +5,11 @@ import { GetDadosApi } from '@/backoffice/GetDadosApi';
 import { captureLog } from '@/backoffice/testing/logLines';
 import { AtributosGlobais } from '@/core/globals';
 import { settings } from '@/settings';
-import { controlClient } from '../../sandbox/control-client';
 import { clientes } from '../../sandbox/demo';
-import { startSandbox, type RunningSandbox } from '../../sandbox/start';
-import { requireTrust } from '../../sandbox/test-helpers';
+import { withSandbox } from '../../sandbox/test-helpers';
 
-let sandbox: RunningSandbox;
-let control: ReturnType<typeof controlClient>;
+const sandbox = withSandbox({ pointApp: true });
 const lines = captureLog();
-
-beforeAll(async () => {
-  requireTrust();
-  sandbox = await startSandbox();
-  control = controlClient(sandbox.url);
-});
-afterAll(() => sandbox?.stop());
-beforeEach(async () => {
-  await control.reset();
-  jest.replaceProperty(settings, 'urlApi', sandbox.url);
-});
 afterEach(() => {
   jest.restoreAllMocks();
   AtributosGlobais.reset();
@@ -43,7 +29,7 @@ describe('GetDadosApi.getDadosCliente against the sandbox', () => {
     AtributosGlobais.cgcLogado = clientes.bloqueado.cpf;
     AtributosGlobais.versaoApp = '2.0.1';
     await expect(GetDadosApi.getDadosCliente()).resolves.toBe('N');
-    const [request] = await control.requests('/auto-atendimento/sincronizacao/send-data');
+    const [request] = await sandbox.ctl.requests('/auto-atendimento/sincronizacao/send-data');
     expect(request.path).toBe(
       '/auto-atendimento/sincronizacao/send-data?XDEBUG_SESSION_START=18901',
     );
@@ -63,7 +49,7 @@ describe('"/auth" against the sandbox', () => {
     expect(first).toEqual(expect.any(String));
     expect(second).toEqual(expect.any(String));
     expect(second).not.toBe(first);
-    expect(await control.requests('/auth')).toHaveLength(2);
+    expect(await sandbox.ctl.requests('/auth')).toHaveLength(2);
   });
 
   it('gives no key for a CNPJ the back office does not know', async () => {
@@ -73,12 +59,12 @@ describe('"/auth" against the sandbox', () => {
   });
 
   it('stops a JSON call when "/auth" refuses', async () => {
-    await control.scenario({ authStatus: 403 });
+    await sandbox.ctl.scenario({ authStatus: 403 });
     await expect(
       postJsonWithKey('/auto-atendimento/portas', { CodEmpresa: 3 }),
     ).rejects.toBeInstanceOf(NoKeyError);
     expect(
-      (await control.requests()).map((r) => r.path).filter((p) => !p.startsWith('/__control')),
+      (await sandbox.ctl.requests()).map((r) => r.path).filter((p) => !p.startsWith('/__control')),
     ).toEqual(['/auth']);
   });
 });
