@@ -5,6 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { PAGE_ROUTE, PageHost, type PageParams } from '@/core/nav';
 import { SplashScreenPage } from '@/features/splash/SplashScreenPage';
+import { DialogHost } from '@/ui/dialogs';
 import { DismissKeyboardOnTap } from '@/ui/DismissKeyboardOnTap';
 import { SizesProvider } from '@/ui/sizes';
 import { colors } from '@/ui/theme';
@@ -44,6 +45,7 @@ export function MyMain({ first = <SplashScreenPage /> }: { first?: ReactElement 
               />
             </Stack.Navigator>
           </NavigationContainer>
+          <DialogHost />
         </DismissKeyboardOnTap>
       </SizesProvider>
     </SafeAreaProvider>

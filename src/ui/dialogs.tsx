@@ -1,0 +1,173 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import { Modal, Pressable, StyleSheet, View } from 'react-native';
+
+import { AppText } from './text';
+
+/** What a dialog's content gets: `close` settles the dialog's promise with its value. */
+export interface DialogControls<T> {
+  close(value?: T): void;
+}
+
+export interface DialogOptions {
+  /** A tap outside the dialog closes it (default true). */
+  dismissible?: boolean;
+}
+
+interface OpenDialog {
+  id: number;
+  render: (controls: DialogControls<unknown>) => ReactNode;
+  dismissible: boolean;
+  close(value?: unknown): void;
+}
+
+interface Toast {
+  id: number;
+  text: string;
+  background: string;
+}
+
+/** The platform's short toast duration (Android's LENGTH_SHORT). */
+export const TOAST_MS = 2000;
+
+type Listener = () => void;
+
+// One host is mounted at the root; these functions reach it from anywhere, screens and plain
+// modules alike, as the notices and toasts are called from handlers.
+const state = { dialogs: [] as OpenDialog[], toasts: [] as Toast[] };
+const listeners = new Set<Listener>();
+let nextId = 1;
+
+function changed() {
+  for (const l of [...listeners]) l();
+}
+
+/**
+ * Opens a modal dialog over the current screen. The promise settles when it closes: with the value
+ * given to `close`, or `undefined` after a tap outside.
+ */
+export function showDialog<T = void>(
+  render: (controls: DialogControls<T>) => ReactNode,
+  options: DialogOptions = {},
+): Promise<T | undefined> {
+  return new Promise<T | undefined>((resolve) => {
+    const id = nextId++;
+    let open = true;
+    const dialog: OpenDialog = {
+      id,
+      render: render as OpenDialog['render'],
+      dismissible: options.dismissible ?? true,
+      close(value?: unknown) {
+        if (!open) return;
+        open = false;
+        state.dialogs = state.dialogs.filter((d) => d.id !== id);
+        changed();
+        resolve(value as T | undefined);
+      },
+    };
+    state.dialogs = [...state.dialogs, dialog];
+    changed();
+  });
+}
+
+/** Shows a short centred toast; it needs no answer and does not block the screen. */
+export function showToast(text: string, background: string): void {
+  const toast = { id: nextId++, text, background };
+  state.toasts = [...state.toasts, toast];
+  changed();
+  setTimeout(() => {
+    state.toasts = state.toasts.filter((t) => t.id !== toast.id);
+    changed();
+  }, TOAST_MS);
+}
+
+/** Closes every dialog and toast; for tests and logout. */
+export function closeAllDialogs(): void {
+  for (const d of [...state.dialogs]) d.close();
+  state.toasts = [];
+  changed();
+}
+
+function useHostState() {
+  const [, setTick] = useState(0);
+  useEffect(() => {
+    const l = () => setTick((t) => t + 1);
+    listeners.add(l);
+    return () => {
+      listeners.delete(l);
+    };
+  }, []);
+  return state;
+}
+
+/** Mounted once at the root, above the screens. */
+export function DialogHost() {
+  const { dialogs, toasts } = useHostState();
+  return (
+    <>
+      {dialogs.map((d) => (
+        <Modal
+          key={d.id}
+          transparent
+          visible
+          animationType="fade"
+          onRequestClose={() => d.dismissible && d.close()}
+        >
+          <Pressable
+            style={styles.backdrop}
+            accessibilityLabel="Fechar"
+            testID="dialog-backdrop"
+            onPress={() => d.dismissible && d.close()}
+          >
+            {/* Taps on the dialog itself must not reach the backdrop. */}
+            <Pressable style={styles.dialog} onPress={() => {}} accessible={false}>
+              {d.render(d)}
+            </Pressable>
+          </Pressable>
+        </Modal>
+      ))}
+      {toasts.length > 0 && (
+        <View style={styles.toastLayer} pointerEvents="none">
+          {toasts.map((t) => (
+            <View key={t.id} style={[styles.toast, { backgroundColor: t.background }]}>
+              <AppText style={styles.toastText} accessibilityLiveRegion="polite">
+                {t.text}
+              </AppText>
+            </View>
+          ))}
+        </View>
+      )}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    backgroundColor: 'rgba(0,0,0,0.54)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+  },
+  dialog: {
+    backgroundColor: '#FFFFFF',
+    borderRadius: 12,
+    paddingVertical: 20,
+    paddingHorizontal: 24,
+    width: '100%',
+    maxWidth: 480,
+    elevation: 24,
+  },
+  toastLayer: {
+    ...StyleSheet.absoluteFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  toast: {
+    borderRadius: 24,
+    paddingHorizontal: 20,
+    paddingVertical: 10,
+    marginVertical: 4,
+    maxWidth: '85%',
+  },
+  toastText: { color: '#FFFFFF', fontSize: 20, textAlign: 'center' },
+});
