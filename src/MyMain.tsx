@@ -3,7 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ReactElement } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { PAGE_ROUTE, PageHost, type PageParams } from '@/core/nav';
+import { PAGE_ROUTE, PageHost, navigationRef, type PageParams } from '@/core/nav';
 import { SplashScreenPage } from '@/features/splash/SplashScreenPage';
 import { DialogHost } from '@/ui/dialogs';
 import { DismissKeyboardOnTap } from '@/ui/DismissKeyboardOnTap';
@@ -35,7 +35,7 @@ export function MyMain({ first = <SplashScreenPage /> }: { first?: ReactElement 
     <SafeAreaProvider>
       <SizesProvider>
         <DismissKeyboardOnTap>
-          <NavigationContainer theme={theme} documentTitle={{ enabled: false }}>
+          <NavigationContainer ref={navigationRef} theme={theme} documentTitle={{ enabled: false }}>
             <Stack.Navigator screenOptions={{ headerShown: false }}>
               <Stack.Screen
                 name={PAGE_ROUTE}

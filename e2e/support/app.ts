@@ -8,7 +8,7 @@ export type StoredCustomer = Record<string, string>;
 /** Waits until the app has opened its stores (it has, once the splash is drawn). */
 async function appStores(page: Page): Promise<void> {
   await page.waitForFunction(() =>
-    Boolean((globalThis as { __autoAtendimento?: unknown }).__autoAtendimento),
+    Boolean((globalThis as { __autoAtendimento?: { box?: unknown } }).__autoAtendimento?.box),
   );
 }
 

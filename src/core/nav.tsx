@@ -1,4 +1,8 @@
-import type { NavigationProp, ParamListBase } from '@react-navigation/native';
+import {
+  createNavigationContainerRef,
+  type NavigationProp,
+  type ParamListBase,
+} from '@react-navigation/native';
 import { createContext, useContext, useEffect, type ReactElement } from 'react';
 
 /**
@@ -18,6 +22,9 @@ export type Navigation = Pick<NavigationProp<ParamListBase>, 'navigate' | 'goBac
   push(name: string, params: PageParams): void;
   replace(name: string, params: PageParams): void;
 };
+
+/** The root navigator, for code outside any screen (browser-test hooks). */
+export const navigationRef = createNavigationContainerRef();
 
 type Settle = (value: unknown) => void;
 
