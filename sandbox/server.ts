@@ -6,7 +6,10 @@ import { adminPage, etiquetasPage } from './admin';
 import type { SandboxDb } from './db';
 import { backOffice } from './demo';
 import { backofficeRoutes } from './routes/backoffice';
+import { clienteRoutes } from './routes/cliente';
 import { controlRoutes } from './routes/control';
+import { viaCepRoutes } from './routes/viacep';
+import { storeRoutes } from './routes/store';
 import { isApiPath, webRoutes } from './routes/web';
 import { Scenario, type RespondRule } from './scenario';
 import { seed } from './seed';
@@ -140,7 +143,10 @@ export function buildServer(opts: BuildServerOptions): FastifyInstance {
   }
 
   backofficeRoutes(app, state);
+  clienteRoutes(app, state);
+  viaCepRoutes(app, state);
   controlRoutes(app, state);
+  storeRoutes(app, state);
   app.get('/admin', async (_request, reply) =>
     reply
       .type('text/html; charset=utf-8')

@@ -6,8 +6,11 @@ import { HoldersProvider } from '@/core/holders';
 import { log } from '@/core/log';
 import { MyMain } from '@/MyMain';
 import { createPlatform } from './platform/platform';
+import { exposeScannerForTests } from '@/platform/qr/exposeScannerForTests';
 import { ServicesProvider, type PlatformServices } from '@/platform/services';
 import { exposeStoresForTests } from '@/platform/testHooks';
+// Registers the update dialog's test hook; the home screen will import it for real.
+import '@/features/version/updateDialog';
 import { createHolders, startUp } from '@/startup';
 import { AppText } from '@/ui/text';
 
@@ -26,6 +29,7 @@ function Root() {
       .then(({ box }) => {
         const ready = { ...platform.services, box };
         exposeStoresForTests(ready);
+        exposeScannerForTests(ready);
         setServices(ready);
       })
       .catch((e) => {

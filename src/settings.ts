@@ -12,6 +12,8 @@ export interface Settings {
   urlMercadoPago: string;
   urlViaCep: string;
   urlStorePage: string;
+  /** The app's identifier in the Play Store (the store redirect opens its page). */
+  androidPackageId: string;
 }
 
 /** Sent as the form field "DB" of every back-office action; fixed, not a setting. */
@@ -41,4 +43,5 @@ export const settings: Readonly<Settings> = {
   ),
   urlViaCep: stripSlash(process.env.EXPO_PUBLIC_URL_VIACEP || 'https://localhost:8443/viacep'),
   urlStorePage: process.env.EXPO_PUBLIC_URL_STORE_PAGE || 'https://localhost:8443/store/app',
+  androidPackageId: process.env.EXPO_PUBLIC_ANDROID_PACKAGE || 'br.com.kelvra.autoatendimento',
 };

@@ -9,7 +9,7 @@ function qrModules(text: string): { size: number; bits: number[] } {
 
 /**
  * Replaces the page's camera with a canvas stream that shows a QR code. `showQr` changes the code
- * while the page runs; `null` shows an empty white frame.
+ * while the page runs; `null` shows the scene without a code.
  */
 export async function installFakeCamera(
   page: Page,
@@ -18,16 +18,31 @@ export async function installFakeCamera(
   const initial = initialText == null ? null : qrModules(initialText);
   await page.addInitScript((initialQr) => {
     type Qr = { size: number; bits: number[] } | null;
-    const w = window as unknown as { __fakeCamera: { qr: Qr; show(qr: Qr): void } };
-    w.__fakeCamera = { qr: initialQr, show: (qr) => (w.__fakeCamera.qr = qr) };
+    const w = window as unknown as {
+      __fakeCamera: { qr: Qr; show(qr: Qr): void; tracks: MediaStreamTrack[] };
+    };
+    w.__fakeCamera = { qr: initialQr, show: (qr) => (w.__fakeCamera.qr = qr), tracks: [] };
+    // A portrait phone camera looking at a grey counter; the code sits on a white label in the
+    // middle, two fifths of the frame wide, as a customer would hold it inside the reader's frame.
     const draw = (canvas: HTMLCanvasElement) => {
       const ctx = canvas.getContext('2d')!;
-      ctx.fillStyle = '#fff';
+      const scene = ctx.createLinearGradient(0, 0, 0, canvas.height);
+      scene.addColorStop(0, '#8a8f94');
+      scene.addColorStop(1, '#5f6468');
+      ctx.fillStyle = scene;
       ctx.fillRect(0, 0, canvas.width, canvas.height);
       const qr = w.__fakeCamera.qr;
       if (!qr) return;
       const quiet = 4;
-      const cell = Math.floor(Math.min(canvas.width, canvas.height) / (qr.size + quiet * 2));
+      const cell = Math.max(2, Math.floor((canvas.width * 0.4) / (qr.size + quiet * 2)));
+      const label = cell * (qr.size + quiet * 2);
+      ctx.fillStyle = '#fff';
+      ctx.fillRect(
+        Math.floor((canvas.width - label) / 2),
+        Math.floor((canvas.height - label) / 2),
+        label,
+        label,
+      );
       const x0 = Math.floor((canvas.width - cell * qr.size) / 2);
       const y0 = Math.floor((canvas.height - cell * qr.size) / 2);
       ctx.fillStyle = '#000';
@@ -37,12 +52,23 @@ export async function installFakeCamera(
     };
     const getUserMedia = async () => {
       const canvas = document.createElement('canvas');
-      canvas.width = 640;
-      canvas.height = 480;
+      canvas.width = 480;
+      canvas.height = 640;
       const timer = setInterval(() => draw(canvas), 100);
       draw(canvas);
       const stream = canvas.captureStream(10);
-      stream.getVideoTracks()[0]?.addEventListener('ended', () => clearInterval(timer));
+      // A page stopping its own track gets no 'ended' event: stop drawing on stop() as well
+      // (expo-camera opens and stops one stream just to ask for the permission).
+      const track = stream.getVideoTracks()[0];
+      if (track) {
+        w.__fakeCamera.tracks.push(track);
+        const stop = track.stop.bind(track);
+        track.stop = () => {
+          clearInterval(timer);
+          stop();
+        };
+        track.addEventListener('ended', () => clearInterval(timer));
+      }
       return stream;
     };
     const devices = navigator.mediaDevices ?? ({} as MediaDevices);
@@ -66,4 +92,14 @@ export async function showQr(page: Page, text: string | null): Promise<void> {
   await page.evaluate((next) => {
     (window as unknown as { __fakeCamera: { show(q: unknown): void } }).__fakeCamera.show(next);
   }, qr);
+}
+
+/** How many camera streams the page has opened and not stopped (the camera is "on"). */
+export async function liveCameraTracks(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      (
+        window as unknown as { __fakeCamera: { tracks: MediaStreamTrack[] } }
+      ).__fakeCamera.tracks.filter((t) => t.readyState === 'live').length,
+  );
 }

@@ -1,8 +1,18 @@
 // Every action the dispatchers know. A new action is one file and one line here.
+import { alteracaoDeSenha } from './alteracaoDeSenha';
+import { getConsultaCPF } from './getConsultaCPF';
 import { getDadosCliente } from './getDadosCliente';
+import { getEmailCliente } from './getEmailCliente';
+import { solicitandoNovaSenha } from './solicitandoNovaSenha';
 import type { ActionDef, Dispatcher } from './types';
 
-export const actions: readonly ActionDef[] = [getDadosCliente];
+export const actions: readonly ActionDef[] = [
+  getDadosCliente,
+  getConsultaCPF,
+  getEmailCliente,
+  solicitandoNovaSenha,
+  alteracaoDeSenha,
+];
 
 export function findAction(dispatcher: Dispatcher, name: string): ActionDef | undefined {
   return actions.find((a) => a.dispatcher === dispatcher && a.name === name);

@@ -188,8 +188,8 @@ describe('GetDadosApi.getDadosCliente on arbitrary replies', () => {
       fc.asyncProperty(bodies, statuses, async (body, status) => {
         server.reply({ status, body });
         const ativo = await GetDadosApi.getDadosCliente({ cgc: '1' });
-        // Statuses that carry no body at all, whatever the server writes.
-        expect(ativo).toBe([204, 205, 304].includes(status) ? '' : expected(body));
+        // No body for 204/205/304; fetch takes 407 (proxy authentication) as a network error.
+        expect(ativo).toBe([204, 205, 304, 407].includes(status) ? '' : expected(body));
       }),
       { numRuns: 300 },
     );

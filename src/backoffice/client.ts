@@ -104,6 +104,14 @@ async function send(target: string, init: RequestInit, options: CallOptions): Pr
   }
 }
 
+/** GET of a full URL or a back-office path, with the same deadline; the body as text. */
+export function getText(
+  target: string,
+  options: CallOptions & { headers?: Record<string, string> } = {},
+): Promise<Answer> {
+  return send(target, { method: 'GET', headers: options.headers }, options);
+}
+
 /** Form POST: the URL-encoded fields in UTF-8 and the form content type, no other header. */
 export function postForm(
   target: string,

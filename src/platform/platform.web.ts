@@ -6,7 +6,9 @@ import { packageInfo } from './packageInfo/packageInfo.web';
 import { permissions } from './permissions/permissions.web';
 import { asyncStorage } from './preferences/asyncStorage';
 import { Preferences } from './preferences/Preferences';
+import { qrScanner } from './qr/qrScanner.web';
 import { once, type TextBox } from './services';
+import { storeVersion } from './storeVersion/storeVersion.web';
 
 /** The real platform facilities of this build. */
 export function createPlatform() {
@@ -21,6 +23,8 @@ export function createPlatform() {
       preferences: once(() => Preferences.load(asyncStorage)),
       packageInfo,
       permissions,
+      storeVersion,
+      qrScanner,
     },
   };
 }

@@ -3,6 +3,8 @@ import { createContext, useContext, type ReactNode } from 'react';
 import type { PackageInfo } from './packageInfo/PackageInfo';
 import type { Permissions } from './permissions/Permissions';
 import type { Preferences } from './preferences/Preferences';
+import type { QrScanner } from './qr/QrScanner';
+import type { StoreVersion } from './storeVersion/StoreVersion';
 
 /** What screens need of the box "usuariologado": every value is a text. */
 export interface TextBox {
@@ -17,6 +19,10 @@ export interface PlatformServices {
   preferences(): Promise<Preferences>;
   packageInfo: PackageInfo;
   permissions: Permissions;
+  /** The store version check and the store redirect. */
+  storeVersion: StoreVersion;
+  /** The full-screen QR code reader. */
+  qrScanner: QrScanner;
 }
 
 const ServicesContext = createContext<PlatformServices | null>(null);

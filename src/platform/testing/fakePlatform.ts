@@ -2,6 +2,8 @@ import type { PackageInfo } from '../packageInfo/PackageInfo';
 import type { PermissionStatus, Permissions } from '../permissions/Permissions';
 import { Preferences, type KeyValueStorage } from '../preferences/Preferences';
 import { once, type PlatformServices, type TextBox } from '../services';
+import { FakeQrScanner } from './FakeQrScanner';
+import type { StoreVersion, VersionStatus } from '../storeVersion/StoreVersion';
 
 export class MemoryStorage implements KeyValueStorage {
   readonly data = new Map<string, string>();
@@ -45,10 +47,26 @@ export class FakePermissions implements Permissions {
   }
 }
 
+/** Answers the check with `status` (or rejects with `failure`); counts the store redirects. */
+export class FakeStoreVersion implements StoreVersion {
+  redirects = 0;
+  failure?: Error;
+  constructor(public status: VersionStatus = { localVersion: '2.0.1', storeVersion: '2.0.1' }) {}
+  async check() {
+    if (this.failure) throw this.failure;
+    return this.status;
+  }
+  async openStorePage() {
+    this.redirects++;
+  }
+}
+
 export interface FakePlatform extends PlatformServices {
   box: MemoryBox;
   storage: MemoryStorage;
   permissions: FakePermissions;
+  storeVersion: FakeStoreVersion;
+  qrScanner: FakeQrScanner;
 }
 
 export function fakePlatform(
@@ -56,6 +74,9 @@ export function fakePlatform(
     box?: Record<string, string>;
     prefs?: Record<string, boolean | string>;
     packageInfo?: PackageInfo;
+    storeVersion?: VersionStatus;
+    /** What the scanner answers, scan by scan. */
+    qrAnswers?: string[];
   } = {},
 ): FakePlatform {
   const storage = new MemoryStorage();
@@ -66,5 +87,7 @@ export function fakePlatform(
     preferences: once(() => Preferences.load(storage)),
     packageInfo: opts.packageInfo ?? { read: async () => ({ version: '2.0.1', buildNumber: '7' }) },
     permissions: new FakePermissions(),
+    storeVersion: new FakeStoreVersion(opts.storeVersion),
+    qrScanner: new FakeQrScanner(opts.qrAnswers),
   };
 }

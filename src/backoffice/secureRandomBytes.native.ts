@@ -1,0 +1,6 @@
+import { getRandomBytes } from 'expo-crypto';
+
+import type { RandomBytes } from './secureRandom';
+
+// Hermes has no WebCrypto; expo-crypto reads the OS's secure source.
+export const secureRandomBytes: RandomBytes = (length) => getRandomBytes(length);

@@ -1,0 +1,10 @@
+import type { RandomBytes } from './secureRandom';
+
+export const secureRandomBytes: RandomBytes = (length) => {
+  const crypto = (globalThis as { crypto?: { getRandomValues?: (a: Uint8Array) => Uint8Array } })
+    .crypto;
+  if (typeof crypto?.getRandomValues !== 'function') {
+    throw new Error('no secure random source on this platform');
+  }
+  return crypto.getRandomValues(new Uint8Array(length));
+};

@@ -1,0 +1,71 @@
+import { StyleSheet, View } from 'react-native';
+
+import { push, usePage } from '@/core/nav';
+import { AppButton } from '@/ui/buttons';
+import { useSizes } from '@/ui/sizes';
+import { AppText } from '@/ui/text';
+import { colors, red } from '@/ui/theme';
+
+import { baseCadastro } from '../CadastroFormField';
+import { LegalDocumentPage } from './LegalDocumentPage';
+import { PAGINAS_TERMO_CONSENTIMENTO } from './paginas';
+import { PoliticaDePrivacidadePage } from './PoliticaDePrivacidadePage';
+import { TermoDeUsoPage } from './TermoDeUsoPage';
+
+export interface TermoConsentimentoPageProps {
+  /**
+   * Run by "Li e aceito os termos". The term does not close itself: the action gets the means
+   * to close it, and may decide not to (an attempt already running).
+   */
+  onClickCadastrar(fecharTermo: () => void): void;
+}
+
+function LinhaComLink(p: { texto: string; link: string; onPress(): void }) {
+  return (
+    <AppText style={styles.linha}>
+      {p.texto}
+      <AppText
+        accessibilityRole="link"
+        accessibilityLabel={p.link.trim()}
+        onPress={p.onPress}
+        style={styles.link}
+      >
+        {p.link}
+      </AppText>
+    </AppText>
+  );
+}
+
+export function TermoConsentimentoPage({ onClickCadastrar }: TermoConsentimentoPageProps) {
+  const { navigation, close } = usePage();
+  const sizes = useSizes();
+  return (
+    <LegalDocumentPage title="Termo de Consentimento" paginas={PAGINAS_TERMO_CONSENTIMENTO}>
+      <View style={[styles.rodape, { paddingHorizontal: sizes.w(0.05) }]}>
+        <LinhaComLink
+          texto="Veja também nosso"
+          link=" termo de uso."
+          onPress={() => void push(navigation, <TermoDeUsoPage />)}
+        />
+        <LinhaComLink
+          texto="Conheça nossa"
+          link=" política de privacidade."
+          onPress={() => void push(navigation, <PoliticaDePrivacidadePage />)}
+        />
+        <AppButton
+          label="Li e aceito os termos"
+          base={baseCadastro(sizes)}
+          onPress={() => onClickCadastrar(() => close())}
+          style={styles.botao}
+        />
+      </View>
+    </LegalDocumentPage>
+  );
+}
+
+const styles = StyleSheet.create({
+  rodape: { paddingTop: 16, gap: 12 },
+  linha: { textAlign: 'center', fontSize: 16, color: colors.text },
+  link: { color: red[700], fontWeight: 'bold', textDecorationLine: 'underline' },
+  botao: { marginTop: 12 },
+});

@@ -1,0 +1,53 @@
+import { Pressable, StyleSheet } from 'react-native';
+
+import { useSizes } from './sizes';
+import { AppText } from './text';
+import { colors } from './theme';
+
+function FullLabel({ label }: { label: string }) {
+  const { h } = useSizes();
+  return (
+    <AppText numberOfLines={1} ellipsizeMode="tail" style={[styles.label, { fontSize: h(0.02) }]}>
+      {label}
+    </AppText>
+  );
+}
+
+/** The label centred, bold, on one line, white, at 2% of the height. */
+export function fullLabel(label: string) {
+  return <FullLabel label={label} />;
+}
+
+function CardBotoesSimNao(props: { label: string; colour: string; onTap: () => void }) {
+  const { h } = useSizes();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={props.label}
+      onPress={props.onTap}
+      android_ripple={{ color: 'rgba(255,255,255,0.3)' }}
+      style={({ pressed }) => [
+        styles.bar,
+        { height: h(0.07), backgroundColor: props.colour },
+        pressed && styles.pressed,
+      ]}
+    >
+      {fullLabel(props.label)}
+    </Pressable>
+  );
+}
+
+/**
+ * A bar 7% of the height tall in the given colour, holding the label; the colour is how a caller
+ * shows whether the choice is available, so the bar always takes the tap.
+ */
+export function cardBotoesSimNao(label: string, colour: string, onTap: () => void) {
+  return <CardBotoesSimNao label={label} colour={colour} onTap={onTap} />;
+}
+
+const styles = StyleSheet.create({
+  label: { color: colors.white, fontWeight: '700', textAlign: 'center' },
+  bar: { alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
+  // Web has no ripple; a slight dim stands in for the tap feedback there.
+  pressed: { opacity: 0.85 },
+});

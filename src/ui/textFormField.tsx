@@ -1,0 +1,122 @@
+import { useState } from 'react';
+import { StyleSheet, TextInput, View, type KeyboardTypeOptions } from 'react-native';
+
+import { AppText } from './text';
+import { colors } from './theme';
+
+/** What a field reads and writes: the screen keeps the text, usually in its own state. */
+export interface TextController {
+  value: string;
+  onChangeText(text: string): void;
+}
+
+/** A `TextController` over component state. */
+export function useTextController(initial = ''): TextController {
+  const [value, onChangeText] = useState(initial);
+  return { value, onChangeText };
+}
+
+export interface TextFormFieldProps {
+  controller: TextController;
+  label: string;
+  /** The size the typed text scales from: base × 0.03. */
+  base: number;
+  hint?: string;
+  password?: boolean;
+  /** Default "numeric". */
+  keyboardType?: KeyboardTypeOptions;
+  /** The typed text's size in points, in place of base × 0.03. */
+  fontSize?: number;
+  /** The label's size in points while it rests inside the field (default the typed text's). */
+  labelSize?: number;
+  labelBold?: boolean;
+}
+
+const IDLE = '#9E9E9E';
+const LABEL = '#616161';
+
+/**
+ * An outlined numeric field. The label sits inside while the field is empty and idle, and moves
+ * onto the outline (showing the hint, if any) once it is focused or filled. No validation.
+ */
+export function TextFormField({
+  controller,
+  label,
+  base,
+  hint,
+  password = false,
+  keyboardType = 'numeric',
+  fontSize = base * 0.03,
+  labelSize,
+  labelBold = false,
+}: TextFormFieldProps) {
+  const [focused, setFocused] = useState(false);
+  const labelFont = labelSize ?? fontSize;
+  const floating = focused || controller.value !== '';
+  // The outline starts half a line down so the floating label can sit centred on it.
+  const top = labelFont * 0.5;
+  return (
+    <View style={[styles.wrap, { paddingTop: top }]}>
+      <View style={[styles.outline, focused ? styles.outlineFocused : null]}>
+        <TextInput
+          accessibilityLabel={label}
+          value={controller.value}
+          onChangeText={controller.onChangeText}
+          placeholder={floating ? hint : undefined}
+          placeholderTextColor={IDLE}
+          keyboardType={keyboardType}
+          secureTextEntry={password}
+          autoCorrect={false}
+          autoCapitalize="none"
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
+          style={[styles.input, { fontSize, minHeight: fontSize * 2.6 }]}
+        />
+      </View>
+      <AppText
+        accessible={false}
+        importantForAccessibility="no"
+        pointerEvents="none"
+        numberOfLines={1}
+        style={[
+          styles.label,
+          floating
+            ? [styles.labelFloating, { fontSize: labelFont * 0.75, top: top - labelFont * 0.45 }]
+            : { fontSize: labelFont, top: top + 1 + fontSize * 1.3 - labelFont * 0.6 },
+          labelBold ? styles.labelBold : null,
+          focused ? { color: colors.primary } : null,
+        ]}
+      >
+        {label}
+      </AppText>
+    </View>
+  );
+}
+
+export function textFormField(
+  controller: TextController,
+  label: string,
+  base: number,
+  hint?: string,
+  password = false,
+) {
+  return (
+    <TextFormField
+      controller={controller}
+      label={label}
+      base={base}
+      hint={hint}
+      password={password}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  wrap: { alignSelf: 'stretch' },
+  outline: { borderWidth: 1, borderColor: IDLE, borderRadius: 6 },
+  outlineFocused: { borderColor: colors.primary, borderWidth: 2, margin: -1 },
+  input: { paddingHorizontal: 12, paddingVertical: 8, color: colors.text, outlineWidth: 0 },
+  label: { position: 'absolute', left: 10, paddingHorizontal: 4, color: LABEL },
+  labelFloating: { backgroundColor: colors.white },
+  labelBold: { fontWeight: 'bold' },
+});
