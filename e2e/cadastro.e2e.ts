@@ -10,8 +10,7 @@ const shots = 'e2e/.build/cadastro-shots';
 /** Screens below the top one stay in the page, hidden: act only on what is shown. */
 const shown = (l: Locator) => l.filter({ visible: true });
 const field = (page: Page, label: string) => shown(page.getByLabel(label, { exact: true }));
-const button = (page: Page, name: string) =>
-  shown(page.getByRole('button', { name, exact: true }));
+const button = (page: Page, name: string) => shown(page.getByRole('button', { name, exact: true }));
 
 /** A CPF no one has used in this sandbox: its base changes with every run and retry. */
 function freshCpf(): string {
@@ -84,7 +83,8 @@ test('a new adult registers, logs in with the CPF the form filled in, and stays 
   await aceitar.click();
 
   await expect(page.getByText('Cadastro Realizado!', { exact: true })).toBeVisible();
-  await expect(page.getByText('Log in', { exact: true })).toBeVisible();
+  // The new login screen takes the form's place, above the one "Cadastrar" was tapped on.
+  await expect(shown(page.getByText('Log in', { exact: true }))).toBeVisible();
   await expect(field(page, 'CPF *')).toHaveValue(maskCpf(cpf));
   await field(page, 'Senha').fill('135790');
   await button(page, 'Login').click();

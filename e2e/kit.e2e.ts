@@ -54,11 +54,11 @@ test.describe('kit dialogs in the browser', () => {
     ],
   ] as const;
 
-  for (const [name, args, title, part] of notices) {
+  for (const [name, args, title, excerpt] of notices) {
     test(`${name} shows over the screen and a tap outside closes it`, async ({ page }) => {
       await call(page, name, ...args);
       await expect(page.getByText(title, { exact: true })).toBeVisible();
-      await expect(page.getByText(part)).toBeVisible();
+      await expect(page.getByText(excerpt)).toBeVisible();
       await photograph(page, name);
       await tapOutside(page);
       await expect(page.getByText(title, { exact: true })).toHaveCount(0);
@@ -104,5 +104,17 @@ test.describe('kit dialogs in the browser', () => {
     await expect(page.getByRole('button', { name: 'Destravar' })).toBeVisible();
     await page.getByLabel('CPF *').focus();
     await photograph(page, 'mostruario');
+  });
+
+  test('a block pressed and slid away from still acts, once', async ({ page }) => {
+    await call(page, 'mostruario');
+    const block = page.getByRole('button', { name: 'Destravar' });
+    const box = (await block.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await photograph(page, 'bloco-pressionado');
+    await page.mouse.move(4, 4, { steps: 5 });
+    await page.mouse.up();
+    await expect(page.getByText('Destravar tocado')).toHaveCount(1);
   });
 });

@@ -42,11 +42,7 @@ export function HintTextField({
       multiline={false}
       onFocus={() => setFocused(true)}
       onBlur={() => setFocused(false)}
-      style={[
-        styles.input,
-        { fontSize },
-        focused ? styles.focused : null,
-      ]}
+      style={[styles.input, { fontSize }, focused ? styles.focused : null]}
     />
   );
 }
@@ -59,6 +55,8 @@ const styles = StyleSheet.create({
     borderBottomWidth: 1,
     borderBottomColor: IDLE,
     color: colors.text,
+    // The underline shows the focus; the browser's own focus ring would box the field in.
+    outlineColor: 'transparent',
     outlineWidth: 0,
   },
   focused: { borderBottomWidth: 2, borderBottomColor: colors.primary, marginBottom: -1 },

@@ -56,6 +56,7 @@ function Mostruario() {
       <View style={styles.linha}>
         <AnimatedButtonPage
           label="Destravar"
+          onPress={() => showToastCinza('Destravar tocado')}
           secondLabel="a porta"
           icon={Quadrado}
           color="#1565C0"

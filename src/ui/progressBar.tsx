@@ -40,9 +40,7 @@ export function LinearProgressBar({ height = 4 }: { height?: number }) {
       onLayout={(e) => setWidth(e.nativeEvent.layout.width)}
       style={[styles.track, { height }]}
     >
-      <Animated.View
-        style={[styles.segment, { width: segment, transform: [{ translateX }] }]}
-      />
+      <Animated.View style={[styles.segment, { width: segment, transform: [{ translateX }] }]} />
     </View>
   );
 }

@@ -1,5 +1,11 @@
 import { useState } from 'react';
-import { StyleSheet, TextInput, View, type KeyboardTypeOptions } from 'react-native';
+import {
+  StyleSheet,
+  TextInput,
+  View,
+  type KeyboardTypeOptions,
+  type TextStyle,
+} from 'react-native';
 
 import { AppText } from './text';
 import { colors } from './theme';
@@ -70,7 +76,7 @@ export function TextFormField({
           autoCapitalize="none"
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
-          style={[styles.input, { fontSize, minHeight: fontSize * 2.6 }]}
+          style={[styles.input, styles.noFocusRing, { fontSize, minHeight: fontSize * 2.6 }]}
         />
       </View>
       <AppText
@@ -115,7 +121,10 @@ const styles = StyleSheet.create({
   wrap: { alignSelf: 'stretch' },
   outline: { borderWidth: 1, borderColor: IDLE, borderRadius: 6 },
   outlineFocused: { borderColor: colors.primary, borderWidth: 2, margin: -1 },
-  input: { paddingHorizontal: 12, paddingVertical: 8, color: colors.text, outlineWidth: 0 },
+  input: { paddingHorizontal: 12, paddingVertical: 8, color: colors.text },
+  // The outline around the field shows focus; a browser's own focus ring would draw a second one
+  // over it. Native platforms have no such ring and ignore the value.
+  noFocusRing: { outlineStyle: 'none' } as unknown as TextStyle,
   label: { position: 'absolute', left: 10, paddingHorizontal: 4, color: LABEL },
   labelFloating: { backgroundColor: colors.white },
   labelBold: { fontWeight: 'bold' },

@@ -86,7 +86,8 @@ async function aceitar() {
 function toast(texto: string) {
   const t = screen.getByText(texto);
   let caixa = t.parent;
-  while (caixa && !StyleSheet.flatten(caixa.props.style ?? {})?.backgroundColor) caixa = caixa.parent;
+  while (caixa && !StyleSheet.flatten(caixa.props.style ?? {})?.backgroundColor)
+    caixa = caixa.parent;
   return { t, fundo: caixa ? StyleSheet.flatten(caixa.props.style).backgroundColor : undefined };
 }
 
@@ -246,7 +247,9 @@ describe('CadastroPage postal-code lookup', () => {
     await abrirCadastro();
     digitar('CEP', '80020310');
     digitar('CEP', '80240000');
-    await act(async () => pendentes.get('80240000')!(enderecoDe('Avenida Sete de Setembro', 'Batel')));
+    await act(async () =>
+      pendentes.get('80240000')!(enderecoDe('Avenida Sete de Setembro', 'Batel')),
+    );
     await act(async () => pendentes.get('80020310')!(enderecoDe('Rua Marechal Deodoro', 'Centro')));
     expect(campo('Endereço').props.value).toBe('Avenida Sete de Setembro');
     expect(campo('Bairro').props.value).toBe('Batel');
@@ -312,8 +315,7 @@ describe('CadastroPage agreement', () => {
   it('ignores a second agreement while one runs: its consent term stays open', async () => {
     let liberar: () => void = () => {};
     envio.mockImplementation(
-      () =>
-        new Promise((r) => (liberar = () => r(new Response({ ok: false, msg: '' })))),
+      () => new Promise((r) => (liberar = () => r(new Response({ ok: false, msg: '' })))),
     );
     await abrirCadastro();
     preencherAdulto();
@@ -326,7 +328,9 @@ describe('CadastroPage agreement', () => {
     expect(consultaCpf).toHaveBeenCalledTimes(1);
     await act(async () => liberar());
     expect(
-      screen.getByText('Não foi possível realizar o cadastro!\nVerifique os campos e tente novamente'),
+      screen.getByText(
+        'Não foi possível realizar o cadastro!\nVerifique os campos e tente novamente',
+      ),
     ).toBeTruthy();
     // The attempt is over: the term still open takes the agreement now.
     await aceitar();

@@ -118,7 +118,7 @@ export function CadastroPage(_props: { nomeDB: string }) {
         {normal(c.complemento, 'Apartamento *', 'ex: Casa', base)}
         {normal(c.bairro, 'Bairro', 'ex: Parolin', base)}
         {normal(c.cidade, 'Cidade', 'ex: Curitiba', base)}
-        <EstadoDropdown value={estado.text} onChange={estado.onChangeText} />
+        <EstadoDropdown value={estado.text} onChange={estado.onChangeText} base={base} />
         {formField.textFormFieldPhone(c.celular, base)}
         {normal(c.email, 'Email *', 'ex: joao.silva@email.com', base)}
         {formField.textFormFieldDate(c.nascimento, base)}

@@ -288,7 +288,7 @@ describe('LoginPage, opening', () => {
     ['the preference without a given login', undefined, CPF_MASCARA, CPF_MASCARA],
     ['nothing when neither is there', undefined, undefined, ''],
   ])('fills the CPF field with %s', async (_n, dado, preferencia, esperado) => {
-    const prefs = preferencia === undefined ? {} : { login: preferencia };
+    const prefs: Record<string, string> = preferencia === undefined ? {} : { login: preferencia };
     await abrir(fakePlatform({ prefs }), dado);
     expect(screen.getByLabelText('CPF *').props.value).toBe(esperado);
   });

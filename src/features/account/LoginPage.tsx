@@ -183,7 +183,8 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white, overflow: 'hidden' },
   page: { flexGrow: 1, flexShrink: 0 },
   recuperar: { color: colors.text, textAlign: 'center' },
-  link: { color: colors.primary, fontWeight: 'bold', textDecorationLine: 'underline' },
+  // Not underlined: the line would start under the link's leading blank.
+  link: { color: colors.primary, fontWeight: 'bold' },
   barra: { height: 4, alignSelf: 'stretch' },
   fill: { flex: 1 },
 });

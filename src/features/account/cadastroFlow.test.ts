@@ -150,14 +150,20 @@ describe('CadastroFlow.concordo: the first failing check wins', () => {
     expect(h.eventos.at(-1)).toBe('busy false');
   });
 
-  it.each(['nome', 'celular', 'cpf', 'complemento', 'email', 'nascimento', 'senha', 'senhaRepetida'])(
-    'an empty %s is a missing required field',
-    async (campo) => {
-      const h = harness({ ...adulto, [campo]: '' });
-      await h.concordo();
-      expect(h.toasts()).toEqual(["Preencha todos os campos com '*' !"]);
-    },
-  );
+  it.each([
+    'nome',
+    'celular',
+    'cpf',
+    'complemento',
+    'email',
+    'nascimento',
+    'senha',
+    'senhaRepetida',
+  ])('an empty %s is a missing required field', async (campo) => {
+    const h = harness({ ...adulto, [campo]: '' });
+    await h.concordo();
+    expect(h.toasts()).toEqual(["Preencha todos os campos com '*' !"]);
+  });
 
   it('asks about both CPFs before any check, even with a required field empty', async () => {
     const h = harness({ ...menor, nome: '', cpfResponsavel: CPF_RESPONSAVEL });
@@ -190,9 +196,10 @@ describe('CadastroFlow.concordo: the adult test on the injected clock', () => {
     const h = harness({ ...adulto, nascimento, cpfResponsavel: '' });
     await h.concordo();
     if (adultoEsperado) expect(h.enviados).toHaveLength(1);
-    else expect(h.toasts()).toEqual([
-      "Você é menor de Idade!\nPreencha o campo 'CPF do Responsável' ",
-    ]);
+    else
+      expect(h.toasts()).toEqual([
+        "Você é menor de Idade!\nPreencha o campo 'CPF do Responsável' ",
+      ]);
   });
 });
 

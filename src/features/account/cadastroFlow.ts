@@ -63,7 +63,8 @@ export const MSG_MENOR_SEM_RESPONSAVEL =
 export const MSG_RESPONSAVEL_DESCONHECIDO =
   'Você precisar informar um CPF valído de seu responsável!';
 export const MSG_CADASTRADO = 'Cadastro Realizado!';
-export const MSG_FALHA = 'Não foi possível realizar o cadastro!\nVerifique os campos e tente novamente';
+export const MSG_FALHA =
+  'Não foi possível realizar o cadastro!\nVerifique os campos e tente novamente';
 
 /** "(41) 9 9999-8888" → "41999998888". */
 function digitosCelular(celular: string): string {

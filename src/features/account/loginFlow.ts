@@ -108,7 +108,9 @@ export class LoginFlow {
     // session counts as stored only once every entry is in the box.
     void d
       .preferences()
-      .then((prefs) => Promise.all([prefs.setString('login', cpf), prefs.setBool('isLoggedIn', true)]))
+      .then((prefs) =>
+        Promise.all([prefs.setString('login', cpf), prefs.setBool('isLoggedIn', true)]),
+      )
       .catch((error: unknown) =>
         log(`login: preferences not written (${error instanceof Error ? error.name : 'error'})`),
       );

@@ -20,13 +20,14 @@ export interface TermoConsentimentoPageProps {
   onClickCadastrar(fecharTermo: () => void): void;
 }
 
+/** The text, a space, and the link; the space is not part of the underlined link. */
 function LinhaComLink(p: { texto: string; link: string; onPress(): void }) {
   return (
     <AppText style={styles.linha}>
-      {p.texto}
+      {`${p.texto} `}
       <AppText
         accessibilityRole="link"
-        accessibilityLabel={p.link.trim()}
+        accessibilityLabel={p.link}
         onPress={p.onPress}
         style={styles.link}
       >
@@ -44,12 +45,12 @@ export function TermoConsentimentoPage({ onClickCadastrar }: TermoConsentimentoP
       <View style={[styles.rodape, { paddingHorizontal: sizes.w(0.05) }]}>
         <LinhaComLink
           texto="Veja também nosso"
-          link=" termo de uso."
+          link="termo de uso."
           onPress={() => void push(navigation, <TermoDeUsoPage />)}
         />
         <LinhaComLink
           texto="Conheça nossa"
-          link=" política de privacidade."
+          link="política de privacidade."
           onPress={() => void push(navigation, <PoliticaDePrivacidadePage />)}
         />
         <AppButton
