@@ -1,11 +1,12 @@
 import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { startSandbox } from '../../sandbox/start';
 
 const root = path.resolve(__dirname, '../..');
-export const e2eDist = path.join(root, 'e2e/.build/dist');
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -37,6 +38,8 @@ export function sandboxBuildEnv(port: number): Record<string, string> {
 
 export default async function globalSetup() {
   const port = await freePort();
+  // A build of this run's own: the port is baked in, and parallel runs must not share one.
+  const e2eDist = mkdtempSync(path.join(tmpdir(), 'aa-e2e-dist-'));
   execFileSync('npx', ['expo', 'export', '-p', 'web', '--clear', '--output-dir', e2eDist], {
     cwd: root,
     env: { ...process.env, ...sandboxBuildEnv(port), CI: '1' },
@@ -46,5 +49,6 @@ export default async function globalSetup() {
   process.env.E2E_BASE_URL = sandbox.url;
   return async () => {
     await sandbox.stop();
+    rmSync(e2eDist, { recursive: true, force: true });
   };
 }
