@@ -1,13 +1,12 @@
 // The registration form against a sandbox of its own: real CPF queries, postal-code lookups and
 // registration, time flowing as usual.
-import { runInThisContext } from 'node:vm';
-
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Pressable } from 'react-native';
 
 import { clientConfig } from '@/backoffice/client';
 import { CadastroApi } from '@/backoffice/CadastroApi';
 import { setLogSink } from '@/core/log';
+import { withNodeFetch } from '@/testing/nodeFetch';
 import { push, usePage } from '@/core/nav';
 import { settings } from '@/settings';
 import { renderApp } from '@/testing/renderApp';
@@ -26,16 +25,7 @@ jest.mock('@/features/account/LoginPage', () => {
   };
 });
 
-// The screen preset replaces fetch with React Native's, which cannot reach a server from Jest;
-// Node's own is still there in the process's main context.
-const fetchDoNode = runInThisContext('fetch') as typeof fetch;
-const fetchDoApp = globalThis.fetch;
-beforeAll(() => {
-  globalThis.fetch = fetchDoNode;
-});
-afterAll(() => {
-  globalThis.fetch = fetchDoApp;
-});
+withNodeFetch();
 
 const sandbox = withSandbox({ pointApp: true });
 jest.setTimeout(20_000);

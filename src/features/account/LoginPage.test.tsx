@@ -1,4 +1,5 @@
 import { act, fireEvent, getDefaultNormalizer, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { clientConfig } from '@/backoffice/client';
 import { AtributosGlobais } from '@/core/globals';
@@ -291,6 +292,19 @@ describe('LoginPage, opening', () => {
     const prefs: Record<string, string> = preferencia === undefined ? {} : { login: preferencia };
     await abrir(fakePlatform({ prefs }), dado);
     expect(screen.getByLabelText('CPF *').props.value).toBe(esperado);
+  });
+
+  it('keeps its layout when the keyboard shrinks the window', async () => {
+    await abrir();
+    const medir = (height: number) =>
+      fireEvent(screen.getByTestId('login-screen'), 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width: 412, height } },
+      });
+    const altura = () => StyleSheet.flatten(screen.getByTestId('login-page').props.style).height;
+    medir(860);
+    expect(altura()).toBe(860);
+    medir(480);
+    expect(altura()).toBe(860);
   });
 
   it('lays out the recovery line with two blanks and opens recovery and registration', async () => {

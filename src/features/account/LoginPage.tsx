@@ -108,12 +108,14 @@ export function LoginPage({ login }: { login?: string }) {
   return (
     <View
       style={styles.screen}
+      testID="login-screen"
       onLayout={(e) => {
         const medida = e.nativeEvent.layout.height;
         setAltura((a) => Math.max(a ?? 0, medida));
       }}
     >
       <View
+        testID="login-page"
         style={[
           styles.page,
           {

@@ -50,10 +50,6 @@ export class LoginFlow {
 
   constructor(private readonly deps: LoginFlowDeps) {}
 
-  get running(): boolean {
-    return this.emCurso;
-  }
-
   async onClickLogin(cpf: string, senha: string): Promise<void> {
     if (this.emCurso) return;
     this.emCurso = true;

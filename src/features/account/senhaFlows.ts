@@ -33,10 +33,6 @@ export class RecuperarSenhaFlow {
 
   constructor(private readonly deps: RecuperarSenhaDeps) {}
 
-  get enviando(): boolean {
-    return this.busy;
-  }
-
   async onClickEnviar(): Promise<void> {
     if (this.busy) return;
     this.busy = true;
@@ -84,10 +80,6 @@ export class NovaSenhaFlow {
   private busy = false;
 
   constructor(private readonly deps: NovaSenhaDeps) {}
-
-  get enviando(): boolean {
-    return this.busy;
-  }
 
   async onClickEnviar(): Promise<void> {
     if (this.busy) return;
