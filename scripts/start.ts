@@ -6,7 +6,15 @@ import path from 'node:path';
 
 const root = path.resolve(__dirname, '..');
 const builtMarker = path.join(root, 'dist', 'index.html');
-const sources = ['src', 'assets', 'public', 'app.config.ts', 'index.ts', 'package.json', 'babel.config.js'];
+const sources = [
+  'src',
+  'assets',
+  'public',
+  'app.config.ts',
+  'index.ts',
+  'package.json',
+  'babel.config.js',
+];
 
 function newestMtime(file: string): number {
   if (!existsSync(file)) return 0;
