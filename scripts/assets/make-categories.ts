@@ -3,7 +3,7 @@
 // sheet of all of them, at the size the bar shows them, to the system's temp folder.
 // Run: npx tsx scripts/assets/make-categories.ts [key…]   (keys limit the run to those pictures)
 import { chromium } from '@playwright/test';
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { crc32 } from 'node:zlib';
@@ -14,7 +14,7 @@ import { encodeIndexedPng } from './legal/png';
 const SIZE = 256;
 
 /** Picture key, card label (for the contact sheet only) and the light tint of its tile. */
-export const CATEGORIES = [
+const CATEGORIES = [
   { key: 'cat01_refrigerante', label: 'Refrigerante', tint: '#fde2df' },
   { key: 'cat02_cervejas', label: 'Cerveja', tint: '#ffebc4' },
   { key: 'cat03_destilados', label: 'Destilado', tint: '#f1e4da' },
@@ -46,6 +46,8 @@ function draw({ key, tint, size }: { key: Key; tint: string; size: number }): st
   const GLASS = 'rgba(255,255,255,0.72)';
   const SILVER = '#cfd8dc';
   const SILVER_DARK = '#90a4ae';
+  // Outline for the white and glass parts, which would melt into the light tile otherwise.
+  const EDGE = 'rgba(0,0,0,0.16)';
 
   type Build = () => void;
   function fill(colour: string, build: Build) {
@@ -161,6 +163,49 @@ function draw({ key, tint, size }: { key: Key; tint: string; size: number }): st
     stroke('rgba(0,121,140,0.45)', 2, () => circle(cx, cy, r));
     fill('#ffffff', () => ellipse(cx - r * 0.35, cy - r * 0.35, r * 0.28, r * 0.18, -0.7));
   }
+  // A potato chip: an uneven round with a crease across it, or ruffled when drawn large.
+  function chip(cx: number, cy: number, r: number, rot: number, colour: string, ruffled = false) {
+    const radii = [1, 0.78, 0.95, 0.72, 0.9, 0.82];
+    const pts = radii.map((k, i) => {
+      const a = rot + (i * TAU) / radii.length;
+      return [cx + Math.cos(a) * r * k, cy + Math.sin(a) * r * k * 0.72];
+    });
+    const mid = (i: number) => {
+      const [x0, y0] = pts[i % pts.length];
+      const [x1, y1] = pts[(i + 1) % pts.length];
+      return [(x0 + x1) / 2, (y0 + y1) / 2];
+    };
+    const outline = () => {
+      const [sx, sy] = mid(0);
+      g.moveTo(sx, sy);
+      for (let i = 1; i <= pts.length; i++) {
+        const [px, py] = pts[i % pts.length];
+        const [mx, my] = mid(i);
+        g.quadraticCurveTo(px, py, mx, my);
+      }
+      g.closePath();
+    };
+    fill(colour, outline);
+    if (ruffled) {
+      clipped(outline, () => {
+        stroke('rgba(230,110,0,0.5)', 3, () => {
+          for (let k = -2; k <= 2; k++) {
+            for (let x = -r; x <= r; x += 2) {
+              const y = cy + k * r * 0.3 + Math.sin((x / r) * Math.PI * 2) * r * 0.08;
+              if (x === -r) g.moveTo(cx + x, y);
+              else g.lineTo(cx + x, y);
+            }
+          }
+        });
+      });
+      return;
+    }
+    stroke('rgba(230,120,0,0.45)', 2, () => {
+      g.moveTo(cx - r * 0.55, cy + r * 0.1);
+      g.quadraticCurveTo(cx, cy - r * 0.35, cx + r * 0.55, cy + r * 0.05);
+    });
+    fill('rgba(255,255,255,0.5)', () => ellipse(cx - r * 0.25, cy - r * 0.3, r * 0.3, r * 0.1, -0.2));
+  }
   function leaf(cx: number, cy: number, len: number, rot: number, colour: string) {
     g.save();
     g.translate(cx, cy);
@@ -232,10 +277,12 @@ function draw({ key, tint, size }: { key: Key; tint: string; size: number }): st
       gloss(65, 138, 6, 56, 0.35);
       fill('#fbc02d', () => g.roundRect(72, 28, 24, 14, 4));
       // The mug: thick glass around amber beer, a handle on the right.
-      stroke(GLASS, 13, () => {
+      const handle = () => {
         g.moveTo(188, 118);
         g.bezierCurveTo(222, 118, 222, 182, 188, 182);
-      });
+      };
+      stroke(EDGE, 17, handle);
+      stroke('#fffaf0', 13, handle);
       const mug = () => g.roundRect(110, 86, 82, 126, [6, 6, 16, 16]);
       fill(GLASS, mug);
       const beer = () => g.roundRect(118, 96, 66, 106, [4, 4, 10, 10]);
@@ -250,16 +297,19 @@ function draw({ key, tint, size }: { key: Key; tint: string; size: number }): st
         fill('rgba(255,255,255,0.6)', () => circle(x, y, r));
       }
       gloss(124, 118, 6, 70, 0.4);
-      fill('#fffaf0', () => {
+      stroke(EDGE, 2, mug);
+      // Stroked before it is filled, so only the outer rim of the foam keeps its edge.
+      const foam = () => {
         circle(120, 94, 15);
         circle(142, 84, 18);
         circle(166, 86, 17);
         circle(184, 96, 13);
         g.rect(110, 92, 82, 14);
-        g.moveTo(114, 104);
+        g.moveTo(124, 112);
         g.roundRect(112, 100, 12, 26, 6);
-      });
-      stroke('rgba(150,100,20,0.25)', 2, () => g.roundRect(110, 86, 82, 126, [6, 6, 16, 16]));
+      };
+      stroke(EDGE, 4, foam);
+      fill('#fffaf0', foam);
       break;
     }
 
@@ -310,6 +360,7 @@ function draw({ key, tint, size }: { key: Key; tint: string; size: number }): st
         g.translate(x, y);
         g.rotate(rot);
         fill('rgba(235,248,255,0.92)', () => g.roundRect(-10, -10, 20, 20, 4));
+        stroke('rgba(120,160,190,0.55)', 1.5, () => g.roundRect(-10, -10, 20, 20, 4));
         g.restore();
       }
       stroke('rgba(110,60,20,0.3)', 2, glass);
@@ -491,10 +542,12 @@ function draw({ key, tint, size }: { key: Key; tint: string; size: number }): st
     case 'cat08_doces': {
       ground(130, 88);
       // Lollipop behind, on the right.
-      stroke('#fafafa', 7, () => {
+      const stick = () => {
         g.moveTo(182, 92);
         g.lineTo(182, 190);
-      });
+      };
+      stroke(EDGE, 10, stick);
+      stroke('#fafafa', 7, stick);
       fill('#f06292', () => circle(182, 76, 30));
       stroke('#ffffff', 5, () => {
         for (let t = 0; t < 4.2 * Math.PI; t += 0.1) {
@@ -578,7 +631,7 @@ function draw({ key, tint, size }: { key: Key; tint: string; size: number }): st
       });
       shadeRight(body, 114);
       gloss(73, 130, 6, 70, 0.3);
-      fill('#eceff1', () => {
+      const head = () => {
         g.moveTo(58, 56);
         g.lineTo(128, 52);
         g.quadraticCurveTo(136, 52, 136, 62);
@@ -587,7 +640,9 @@ function draw({ key, tint, size }: { key: Key; tint: string; size: number }): st
         g.lineTo(80, 72);
         g.lineTo(58, 72);
         g.closePath();
-      });
+      };
+      stroke(EDGE, 3, head);
+      fill('#f5f7f8', head);
       fill('#b0bec5', () => g.rect(54, 58, 8, 12));
       fill('#90a4ae', () => {
         g.moveTo(86, 76);
@@ -671,15 +726,8 @@ function draw({ key, tint, size }: { key: Key; tint: string; size: number }): st
         g.fillStyle = '#b71c1c';
         g.fillRect(0, 40, 256, 20);
         g.fillRect(0, 186, 256, 20);
-        fill('#ffd54f', () => ellipse(127, 124, 40, 36));
-        // Chips seen through the window.
-        for (const [x, y, rot] of [
-          [114, 116, -0.5],
-          [138, 112, 0.4],
-          [126, 136, 0.1],
-        ]) {
-          fill('#f9a825', () => ellipse(x, y, 15, 10, rot));
-        }
+        // One big chip as the emblem: three small ones in a round window read as a face.
+        chip(126, 124, 46, -0.35, '#ffca28', true);
         g.fillStyle = 'rgba(0,0,0,0.14)';
         g.fillRect(156, 0, 100, 256);
       });
@@ -690,12 +738,7 @@ function draw({ key, tint, size }: { key: Key; tint: string; size: number }): st
         [204, 190, 0.5],
         [196, 210, 0.1],
       ]) {
-        fill('#fbc02d', () => ellipse(x, y, 17, 11, rot));
-        fill('rgba(230,81,0,0.45)', () => {
-          circle(x - 5, y - 2, 2);
-          circle(x + 6, y + 2, 1.6);
-        });
-        fill('rgba(255,255,255,0.45)', () => ellipse(x - 3, y - 4, 7, 2.5, rot));
+        chip(x, y, 19, rot, '#fbc02d');
       }
       break;
     }
@@ -811,9 +854,9 @@ function draw({ key, tint, size }: { key: Key; tint: string; size: number }): st
       });
       // Lumps of charcoal at the foot.
       for (const [x, y, s] of [
-        [176, 198, 1],
-        [206, 204, 0.8],
-        [152, 208, 0.7],
+        [180, 196, 1.25],
+        [212, 204, 0.95],
+        [152, 208, 0.85],
       ]) {
         fill('#37474f', () => {
           g.moveTo(x - 20 * s, y + 8 * s);
@@ -837,9 +880,13 @@ function draw({ key, tint, size }: { key: Key; tint: string; size: number }): st
     case 'cat14_higiene': {
       ground(130, 86);
       // Pump bottle of liquid soap.
-      fill('#eceff1', () => g.rect(82, 78, 18, 28));
-      fill('#eceff1', () => g.roundRect(70, 64, 46, 16, 5));
-      fill('#eceff1', () => g.roundRect(50, 66, 26, 9, 4));
+      const pump = () => {
+        g.rect(82, 78, 18, 28);
+        g.roundRect(70, 64, 46, 16, 5);
+        g.roundRect(50, 66, 26, 9, 4);
+      };
+      stroke(EDGE, 3, pump);
+      fill('#f5f7f8', pump);
       fill('rgba(0,0,0,0.1)', () => g.rect(92, 64, 24, 16));
       const body = () => g.roundRect(60, 104, 62, 108, 16);
       fill('#00897b', body);
@@ -874,11 +921,17 @@ function draw({ key, tint, size }: { key: Key; tint: string; size: number }): st
     case 'cat15_essencia': {
       ground(130, 82);
       // A faint curl of vapour above the vial, nothing more.
-      stroke('rgba(94,53,177,0.28)', 5, () => {
-        g.moveTo(150, 92);
-        g.bezierCurveTo(172, 80, 148, 62, 166, 50);
-        g.bezierCurveTo(178, 42, 190, 46, 188, 36);
-      });
+      const wisp = g.createLinearGradient(0, 100, 0, 34);
+      wisp.addColorStop(0, 'rgba(94,53,177,0)');
+      wisp.addColorStop(0.5, 'rgba(94,53,177,0.3)');
+      wisp.addColorStop(1, 'rgba(94,53,177,0)');
+      g.beginPath();
+      g.moveTo(146, 100);
+      g.bezierCurveTo(172, 84, 140, 64, 160, 48);
+      g.bezierCurveTo(168, 42, 172, 40, 170, 34);
+      g.strokeStyle = wisp;
+      g.lineWidth = 6;
+      g.stroke();
       const vial = () => bottle(112, 104, 212, 66, 28, 118, 142, 16);
       fill(GLASS, vial);
       clipped(vial, () => {
@@ -950,7 +1003,7 @@ function draw({ key, tint, size }: { key: Key; tint: string; size: number }): st
  * few rounds of k-means. The drawings are a few dozen flat fills plus their anti-aliased edges,
  * so the fills come out exact and the edges close enough not to show.
  */
-export function quantise(rgba: Uint8Array, maxColours = 256) {
+function quantise(rgba: Uint8Array, maxColours = 256) {
   const counts = new Map<number, number>();
   const pixelKeys = new Uint32Array(rgba.length / 4);
   for (let p = 0; p < pixelKeys.length; p++) {
@@ -1081,7 +1134,7 @@ function pngChunk(type: string, data: Buffer): Buffer {
 }
 
 /** A palette PNG whose entries carry alpha: the shared encoder's file plus a tRNS chunk. */
-export function encodeRgbaPalettePng(width: number, height: number, palette: number[][], indices: Uint8Array) {
+function encodeRgbaPalettePng(width: number, height: number, palette: number[][], indices: Uint8Array) {
   const png = encodeIndexedPng(
     width,
     height,
@@ -1140,9 +1193,8 @@ async function main() {
       console.log(`wrote ${out} (${palette.length} colours, ${(png.length / 1024).toFixed(1)} KB)`);
     }
     const sheet = path.join(os.tmpdir(), 'categorias-sheet.png');
-    await page.setContent(
-      sheetHtml(CATEGORIES.map((c) => ({ label: c.label, file: path.join(dir, `${c.key}.png`) }))),
-    );
+    const files = CATEGORIES.map((c) => ({ label: c.label, file: path.join(dir, `${c.key}.png`) }));
+    await page.setContent(sheetHtml(files.filter((f) => existsSync(f.file))));
     await page.screenshot({ path: sheet, fullPage: true });
     console.log(`contact sheet: ${sheet}`);
   } finally {
@@ -1150,4 +1202,4 @@ async function main() {
   }
 }
 
-if (require.main === module) void main();
+void main();
