@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet } from 'react-native';
+import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import { useSizes } from './sizes';
 import { AppText } from './text';
@@ -18,7 +18,13 @@ export function fullLabel(label: string) {
   return <FullLabel label={label} />;
 }
 
-function CardBotoesSimNao(props: { label: string; colour: string; onTap: () => void }) {
+/** A bar 7% of the height tall in `colour`, holding `fullLabel(label)`, with tap feedback. */
+export function ColourBar(props: {
+  label: string;
+  colour: string;
+  onTap: () => void;
+  style?: StyleProp<ViewStyle>;
+}) {
   const { h } = useSizes();
   return (
     <Pressable
@@ -29,6 +35,7 @@ function CardBotoesSimNao(props: { label: string; colour: string; onTap: () => v
       style={({ pressed }) => [
         styles.bar,
         { height: h(0.07), backgroundColor: props.colour },
+        props.style,
         pressed && styles.pressed,
       ]}
     >
@@ -42,7 +49,7 @@ function CardBotoesSimNao(props: { label: string; colour: string; onTap: () => v
  * shows whether the choice is available, so the bar always takes the tap.
  */
 export function cardBotoesSimNao(label: string, colour: string, onTap: () => void) {
-  return <CardBotoesSimNao label={label} colour={colour} onTap={onTap} />;
+  return <ColourBar label={label} colour={colour} onTap={onTap} />;
 }
 
 const styles = StyleSheet.create({
