@@ -65,6 +65,13 @@ export const AtributosGlobais = {
   ...atributosVazios(),
   getDataAgora,
   getApiReceiveData,
+  /** The logged-in customer's attributes, as a login or a session restore sets them. */
+  setCliente(c: { cgc?: string; email?: string; celular?: string; endereco?: string }): void {
+    AtributosGlobais.cgcLogado = c.cgc;
+    AtributosGlobais.emailLogado = c.email;
+    AtributosGlobais.celularLogado = c.celular;
+    AtributosGlobais.enderecoLogado = c.endereco;
+  },
   /** Back to the start-of-process state; for tests. */
   reset(): void {
     Object.assign(AtributosGlobais, atributosVazios());

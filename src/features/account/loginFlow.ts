@@ -96,10 +96,7 @@ export class LoginFlow {
     }
     d.setBusy(false);
     for (const [key, value] of boxEntriesOf(usuario)) await d.box.put(key, value);
-    AtributosGlobais.cgcLogado = usuario.cgc;
-    AtributosGlobais.emailLogado = usuario.email;
-    AtributosGlobais.celularLogado = usuario.celular;
-    AtributosGlobais.enderecoLogado = usuario.endereco;
+    AtributosGlobais.setCliente(usuario);
     // Not awaited: the home screen does not wait for the disk. "isLoggedIn" is written last, so a
     // session counts as stored only once every entry is in the box.
     void d

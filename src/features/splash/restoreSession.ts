@@ -29,9 +29,6 @@ export function restoreSession(prefs: Preferences, box: TextBox): Usuario | unde
     return undefined;
   }
   const usuario = new Usuario({ ...(fields as UsuarioFields), codCliente });
-  AtributosGlobais.cgcLogado = usuario.cgc;
-  AtributosGlobais.emailLogado = usuario.email;
-  AtributosGlobais.celularLogado = usuario.celular;
-  AtributosGlobais.enderecoLogado = usuario.endereco;
+  AtributosGlobais.setCliente(usuario);
   return usuario;
 }
