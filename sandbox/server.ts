@@ -6,6 +6,7 @@ import { adminPage, etiquetasPage } from './admin';
 import type { SandboxDb } from './db';
 import { backOffice } from './demo';
 import { backofficeRoutes } from './routes/backoffice';
+import { catalogueRoutes } from './routes/catalogue';
 import { clienteRoutes } from './routes/cliente';
 import { controlRoutes } from './routes/control';
 import { viaCepRoutes } from './routes/viacep';
@@ -146,6 +147,7 @@ export function buildServer(opts: BuildServerOptions): FastifyInstance {
   clienteRoutes(app, state);
   viaCepRoutes(app, state);
   controlRoutes(app, state);
+  catalogueRoutes(app, state);
   storeRoutes(app, state);
   app.get('/admin', async (_request, reply) =>
     reply

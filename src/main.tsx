@@ -9,8 +9,6 @@ import { createPlatform } from './platform/platform';
 import { exposeScannerForTests } from '@/platform/qr/exposeScannerForTests';
 import { ServicesProvider, type PlatformServices } from '@/platform/services';
 import { exposeStoresForTests } from '@/platform/testHooks';
-// Registers the update dialog's test hook; the home screen will import it for real.
-import '@/features/version/updateDialog';
 import { createHolders, startUp } from '@/startup';
 import { AppText } from '@/ui/text';
 

@@ -2,7 +2,10 @@
 import { alteracaoDeSenha } from './alteracaoDeSenha';
 import { getConsultaCPF } from './getConsultaCPF';
 import { getDadosCliente } from './getDadosCliente';
+import { getConsultaProduto } from './getConsultaProduto';
 import { getEmailCliente } from './getEmailCliente';
+import { produtoAllAutoatendimentoMaiorIdade } from './produtoAllAutoatendimentoMaiorIdade';
+import { produtoAllAutoatendimentoMenorIdade } from './produtoAllAutoatendimentoMenorIdade';
 import { solicitandoNovaSenha } from './solicitandoNovaSenha';
 import type { ActionDef, Dispatcher } from './types';
 
@@ -12,6 +15,9 @@ export const actions: readonly ActionDef[] = [
   getEmailCliente,
   solicitandoNovaSenha,
   alteracaoDeSenha,
+  getConsultaProduto,
+  produtoAllAutoatendimentoMaiorIdade,
+  produtoAllAutoatendimentoMenorIdade,
 ];
 
 export function findAction(dispatcher: Dispatcher, name: string): ActionDef | undefined {

@@ -2,6 +2,7 @@ import { UsuarioLogadoAdapter } from '@/models/UsuarioLogado';
 
 import { BoxStore } from './box/BoxStore';
 import { documentsDirectory, openByteFile } from './box/byteFile.web';
+import { netInfoMonitor } from './network/netInfoMonitor';
 import { packageInfo } from './packageInfo/packageInfo.web';
 import { permissions } from './permissions/permissions.web';
 import { asyncStorage } from './preferences/asyncStorage';
@@ -25,6 +26,7 @@ export function createPlatform() {
       permissions,
       storeVersion,
       qrScanner,
+      network: netInfoMonitor,
     },
   };
 }

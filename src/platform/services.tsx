@@ -1,5 +1,6 @@
 import { createContext, useContext, type ReactNode } from 'react';
 
+import type { NetworkMonitor } from './network/NetworkMonitor';
 import type { PackageInfo } from './packageInfo/PackageInfo';
 import type { Permissions } from './permissions/Permissions';
 import type { Preferences } from './preferences/Preferences';
@@ -23,6 +24,8 @@ export interface PlatformServices {
   storeVersion: StoreVersion;
   /** The full-screen QR code reader. */
   qrScanner: QrScanner;
+  /** The network-state monitor (current state and changes). */
+  network: NetworkMonitor;
 }
 
 const ServicesContext = createContext<PlatformServices | null>(null);

@@ -1,26 +1,323 @@
-import { StyleSheet, View } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { BuscaProdutoApi } from '@/backoffice/BuscaProdutoApi';
+import { GetDadosApi } from '@/backoffice/GetDadosApi';
+import { useListen } from '@/core/ChangeNotifier';
+import { AtributosGlobais } from '@/core/globals';
+import { useHolder } from '@/core/holders';
+import { push, usePage } from '@/core/nav';
+import { AbrirPortaPage } from '@/features/door/AbrirPortaPage';
+import { DrawerPage } from '@/features/menu/DrawerPage';
+import { advancedStatusCheck } from '@/features/version/advancedStatusCheck';
+import { updateDialog } from '@/features/version/updateDialog';
+import { Produto } from '@/models/Produto';
 import type { Usuario } from '@/models/Usuario';
-import { colors } from '@/ui/theme';
+import { useServices } from '@/platform/services';
+import { nomeDB } from '@/settings';
+import { alert } from '@/ui/alert';
+import { AnimatedButtonPage, AnimatedShortButtonPage, AppButton, type IconProps } from '@/ui/buttons';
+import { useSizes } from '@/ui/sizes';
 import { AppText } from '@/ui/text';
+import { TextFormField, useTextController } from '@/ui/textFormField';
+import { colors } from '@/ui/theme';
+import { showToastCinza } from '@/ui/toast';
 
-// Placeholder until the home screen lands: the app bar title and the restored customer.
+import { CarrinhoController } from './CarrinhoController';
+import { CarrinhoPage } from './CarrinhoPage';
+import { novoCatalogoCache } from './CatalogoCache';
+import { destravar, type Destravando } from './destravar';
+import { HomeController } from './HomeController';
+import { adicionar, checkCarrinhoQuantidade, subtituloPreco, tituloProduto } from './homeRules';
+import { ListaProdutosPage } from './ListaProdutosPage';
+import { ProdutoFoto } from './ProdutoFoto';
+
+const icone = (name: keyof typeof MaterialIcons.glyphMap) =>
+  function Icone(p: IconProps) {
+    return <MaterialIcons name={name} size={p.size} color={p.color} />;
+  };
+const IconeMenos = icone('remove');
+const IconeMais = icone('add');
+const IconeProdutos = icone('list-alt');
+const IconeAdicionar = icone('add-shopping-cart');
+const IconeDestravar = icone('lock-open');
+const IconeCarrinho = icone('shopping-cart');
+
+/** The customer-state query of the home screen; its answer is kept for the product list too. */
+async function getClienteAtivo(): Promise<string> {
+  const ativo = await GetDadosApi.getDadosCliente();
+  AtributosGlobais.clienteAtivo = ativo;
+  return ativo;
+}
+
 export function HomePage({ usuario }: { usuario: Usuario }) {
+  const services = useServices();
+  const { navigation } = usePage();
+  const home = useListen(useHolder(HomeController));
+  const carrinho = useListen(useHolder(CarrinhoController));
+  const codigo = useTextController('');
+  const [contador, setContador] = useState(0);
+  const [conectado, setConectado] = useState(false);
+  const [tokenMenu, setTokenMenu] = useState<string | undefined>(undefined);
+  const [cache] = useState(novoCatalogoCache);
+  const box = services.box;
+  const vivo = useRef(true);
+  const porta = useRef<Destravando | undefined>(undefined);
+  const iniciado = useRef(false);
+
+  useEffect(() => {
+    vivo.current = true;
+    let unsubscribe: (() => void) | undefined;
+    if (!iniciado.current) {
+      iniciado.current = true;
+      services
+        .preferences()
+        .then((prefs) => {
+          if (vivo.current) setTokenMenu(prefs.getString('token') ?? undefined);
+        })
+        .catch(() => undefined);
+      void advancedStatusCheck(services, updateDialog);
+      void getClienteAtivo();
+    }
+    services.network
+      .current()
+      .then((c) => {
+        if (vivo.current) setConectado(c);
+      })
+      .catch(() => undefined);
+    unsubscribe = services.network.subscribe((c) => {
+      if (vivo.current) setConectado(c);
+    });
+    return () => {
+      vivo.current = false;
+      unsubscribe?.();
+      unsubscribe = undefined;
+      porta.current?.cancel();
+      porta.current = undefined;
+    };
+  }, [services]);
+
+  const buscar = useCallback(
+    async (texto: string) => {
+      const r = await BuscaProdutoApi.getConsultaProduto(texto, home, usuario.cpfResponsavel);
+      if (!vivo.current) return;
+      if (r === '0') void alert('Ops!', 'Produto não encontrado!\n   ');
+      else if (r === '-1') void alert('Ops!', 'Produto restrito para\nmaiores de 18 anos!');
+      else setContador(1);
+    },
+    [home, usuario],
+  );
+
+  const _onClickBuscarProduto = () => void buscar(codigo.value);
+
+  const _onClickLeitor = async () => {
+    await home.readQRCode(services.qrScanner, navigation);
+    if (!vivo.current) return;
+    const lido = home.nomeProduto;
+    codigo.onChangeText(lido);
+    await buscar(lido);
+  };
+
+  const _onClickAumentar = () => setContador((n) => n + 1);
+  const _onClickDiminuir = () => setContador((n) => (n > 0 ? n - 1 : n));
+
+  const _onClickAdicionar = () => {
+    if (adicionar(home, carrinho, codigo.value, contador)) {
+      showToastCinza('Produto Adicionado!');
+      setContador(0);
+    }
+    codigo.onChangeText('');
+  };
+
+  const _onClickProdutos = async () => {
+    const escolhido = await push<Produto>(
+      navigation,
+      <ListaProdutosPage usuario={usuario} cache={cache} />,
+    );
+    // The list may have selected its copy already; a catalogue object is never selected itself.
+    if (escolhido instanceof Produto && escolhido !== home.produto) home.produtoDaLista(escolhido);
+    if (!vivo.current) return;
+    codigo.onChangeText(home.nomeProduto);
+    setContador(1);
+  };
+
+  const _onClickCarrinho = () =>
+    void push(navigation, <CarrinhoPage carrinho={carrinho} usuario={usuario} box={box} />);
+
+  const _onClickDestravar = () => {
+    porta.current?.cancel();
+    porta.current = destravar({
+      conectado,
+      getClienteAtivo,
+      onAtivo: () => setContador(1),
+      abrirPorta: () => void push(navigation, <AbrirPortaPage usuario={usuario} />),
+    });
+  };
+
+  const _onClickMenu = () =>
+    void push(
+      navigation,
+      <DrawerPage carrinho={carrinho} token={tokenMenu} usuario={usuario} nomeDB={nomeDB} box={box} />,
+    );
+
+  const { h, w, height } = useSizes();
+  const insets = useSafeAreaInsets();
+  const bloco = h(0.11);
+  const larguraBloco = w(0.225);
+
   return (
     <View style={styles.screen}>
-      <View style={styles.appBar}>
-        <AppText style={styles.title} accessibilityRole="header">
-          Auto Atendimento
-        </AppText>
+      <View style={[styles.appBar, { paddingTop: insets.top }]}>
+        <View style={styles.appBarRow}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Menu"
+            onPress={_onClickMenu}
+            hitSlop={8}
+            style={styles.menu}
+          >
+            <MaterialIcons name="menu" size={26} color={colors.white} />
+          </Pressable>
+          <AppText accessibilityRole="header" numberOfLines={1} style={styles.title}>
+            Auto Atendimento
+          </AppText>
+        </View>
       </View>
-      <AppText style={styles.body}>{usuario.nomeFantasia ?? ''}</AppText>
+      <ScrollView
+        style={styles.body}
+        contentContainerStyle={[styles.bodyContent, { padding: w(0.05), gap: h(0.015) }]}
+        keyboardShouldPersistTaps="handled"
+      >
+        <TextFormField controller={codigo} label="Informe o código" base={height} />
+        <AppButton label="Procurar Produto" onPress={_onClickBuscarProduto} base={height} />
+        <AppButton label="Ler Código de Barras" onPress={() => void _onClickLeitor()} base={height} />
+        <CardProduto home={home} largura={w(0.9)} altura={h(0.22)} />
+      </ScrollView>
+      <View style={[styles.bottom, { paddingBottom: insets.bottom + h(0.01), gap: h(0.01) }]}>
+        <View style={[styles.row, styles.contadorRow]}>
+          <AnimatedShortButtonPage
+            icon={IconeMenos}
+            color={colors.primary}
+            onPress={_onClickDiminuir}
+            height={h(0.07)}
+            width={w(0.2)}
+            accessibilityLabel="Diminuir"
+          />
+          <View style={[styles.contador, { minWidth: w(0.25), height: h(0.06) }]}>
+            <AppText
+              accessibilityLabel={`Quantidade ${contador}`}
+              style={[styles.contadorText, { fontSize: h(0.03) }]}
+            >
+              {String(contador)}
+            </AppText>
+          </View>
+          <AnimatedShortButtonPage
+            icon={IconeMais}
+            color={colors.primary}
+            onPress={_onClickAumentar}
+            height={h(0.07)}
+            width={w(0.2)}
+            accessibilityLabel="Aumentar"
+          />
+        </View>
+        <View style={styles.row}>
+          <AnimatedButtonPage
+            label="Produtos"
+            icon={IconeProdutos}
+            color={colors.primary}
+            onPress={() => void _onClickProdutos()}
+            height={bloco}
+            width={larguraBloco}
+            labelSize={bloco * 0.75}
+          />
+          <AnimatedButtonPage
+            label="Adicionar"
+            icon={IconeAdicionar}
+            color={colors.primary}
+            onPress={_onClickAdicionar}
+            height={bloco}
+            width={larguraBloco}
+            labelSize={bloco * 0.75}
+          />
+          <AnimatedButtonPage
+            label="Destravar"
+            secondLabel="Porta"
+            icon={IconeDestravar}
+            color={colors.primary}
+            onPress={_onClickDestravar}
+            height={bloco}
+            width={larguraBloco}
+            labelSize={bloco * 0.75}
+          />
+          <AnimatedButtonPage
+            label={checkCarrinhoQuantidade(carrinho.quantidade)}
+            icon={IconeCarrinho}
+            color={colors.primary}
+            onPress={_onClickCarrinho}
+            height={bloco}
+            width={larguraBloco}
+            labelSize={bloco * 0.75}
+          />
+        </View>
+      </View>
+    </View>
+  );
+}
+
+/** The current selection: picture, name and price. Tapping it does nothing. */
+function CardProduto({ home, largura, altura }: { home: HomeController; largura: number; altura: number }) {
+  const titulo = tituloProduto(home.nomeProduto);
+  const subtitulo = subtituloPreco(home.nomeProduto, home.precoProduto);
+  return (
+    <View style={[styles.card, { width: largura }]} testID="card-produto">
+      <View style={styles.cardFoto}>
+        <ProdutoFoto nome={home.nomeProduto} imagem={home.imagem} width={largura * 0.9} height={altura} />
+      </View>
+      <AppText numberOfLines={1} style={styles.cardTitulo} testID="card-titulo">
+        {titulo}
+      </AppText>
+      <AppText numberOfLines={1} style={styles.cardSubtitulo} testID="card-subtitulo">
+        {subtitulo}
+      </AppText>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#FFFFFF' },
-  appBar: { backgroundColor: colors.primary, padding: 16 },
-  title: { color: colors.white, fontSize: 20, fontWeight: 'bold' },
-  body: { padding: 16, fontSize: 16 },
+  appBar: { backgroundColor: colors.primary, elevation: 4, zIndex: 1 },
+  appBarRow: { height: 56, flexDirection: 'row', alignItems: 'center' },
+  menu: { width: 56, height: 56, alignItems: 'center', justifyContent: 'center' },
+  title: { flex: 1, color: colors.white, fontSize: 20, fontWeight: '500', paddingRight: 16 },
+  body: { flex: 1 },
+  bodyContent: { alignItems: 'stretch' },
+  card: {
+    alignSelf: 'center',
+    backgroundColor: '#FFFFFF',
+    borderRadius: 8,
+    paddingVertical: 12,
+    paddingHorizontal: 16,
+    elevation: 3,
+    shadowColor: '#000',
+    shadowOpacity: 0.15,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  cardFoto: { alignItems: 'center', marginBottom: 8 },
+  cardTitulo: { fontSize: 20, fontWeight: '700', color: colors.text },
+  cardSubtitulo: { fontSize: 18, color: '#424242', marginTop: 4 },
+  bottom: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#BDBDBD', paddingTop: 8 },
+  row: { flexDirection: 'row', justifyContent: 'space-evenly', alignItems: 'center' },
+  contadorRow: { gap: 12, justifyContent: 'center' },
+  contador: {
+    borderRadius: 24,
+    borderWidth: 1,
+    borderColor: '#9E9E9E',
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+  },
+  contadorText: { fontWeight: '700', color: colors.text },
 });

@@ -1,3 +1,4 @@
+import type { NetworkMonitor } from '../network/NetworkMonitor';
 import type { PackageInfo } from '../packageInfo/PackageInfo';
 import type { PermissionStatus, Permissions } from '../permissions/Permissions';
 import { Preferences, type KeyValueStorage } from '../preferences/Preferences';
@@ -61,12 +62,45 @@ export class FakeStoreVersion implements StoreVersion {
   }
 }
 
+/**
+ * The network state under the test's control. `reading` is what `current()` gives: a state, an
+ * error, or "pending" to hold every reading until the next `report`.
+ */
+export class FakeNetwork implements NetworkMonitor {
+  private readonly listeners = new Set<(connected: boolean) => void>();
+  private readonly waiting: ((connected: boolean) => void)[] = [];
+  reads = 0;
+  constructor(public reading: boolean | 'pending' | 'error' = true) {}
+  current(): Promise<boolean> {
+    this.reads++;
+    if (this.reading === 'error') return Promise.reject(new Error('network state unavailable'));
+    if (this.reading === 'pending') return new Promise((resolve) => this.waiting.push(resolve));
+    return Promise.resolve(this.reading);
+  }
+  subscribe(cb: (connected: boolean) => void): () => void {
+    this.listeners.add(cb);
+    return () => {
+      this.listeners.delete(cb);
+    };
+  }
+  get subscribers(): number {
+    return this.listeners.size;
+  }
+  /** A change as the platform reports it; also answers readings held as "pending". */
+  report(connected: boolean): void {
+    this.reading = connected;
+    for (const resolve of this.waiting.splice(0)) resolve(connected);
+    for (const cb of [...this.listeners]) cb(connected);
+  }
+}
+
 export interface FakePlatform extends PlatformServices {
   box: MemoryBox;
   storage: MemoryStorage;
   permissions: FakePermissions;
   storeVersion: FakeStoreVersion;
   qrScanner: FakeQrScanner;
+  network: FakeNetwork;
 }
 
 export function fakePlatform(
@@ -77,6 +111,8 @@ export function fakePlatform(
     storeVersion?: VersionStatus;
     /** What the scanner answers, scan by scan. */
     qrAnswers?: string[];
+    /** What the network monitor reads at first (default connected). */
+    network?: boolean | 'pending' | 'error';
   } = {},
 ): FakePlatform {
   const storage = new MemoryStorage();
@@ -89,5 +125,6 @@ export function fakePlatform(
     permissions: new FakePermissions(),
     storeVersion: new FakeStoreVersion(opts.storeVersion),
     qrScanner: new FakeQrScanner(opts.qrAnswers),
+    network: new FakeNetwork(opts.network),
   };
 }

@@ -1,0 +1,20 @@
+import { reais } from '@/core/money';
+import { usePage } from '@/core/nav';
+import type { CarrinhoController } from '@/features/shopping/CarrinhoController';
+import type { Usuario } from '@/models/Usuario';
+import type { TextBox } from '@/platform/services';
+import { EmBreve } from '@/ui/emBreve';
+
+export interface ConfirmacaoPagamentoPageProps {
+  carrinho: CarrinhoController;
+  /** The cart's total rounded to two decimals. */
+  total: number;
+  usuario: Usuario;
+  box: TextBox;
+}
+
+/** The payment confirmation; for now it shows the total it was given. */
+export function ConfirmacaoPagamentoPage({ total }: ConfirmacaoPagamentoPageProps) {
+  const { close } = usePage();
+  return <EmBreve title="Confirmação de Pagamento" onBack={() => close()} detail={reais(total)} />;
+}

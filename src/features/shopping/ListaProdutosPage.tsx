@@ -1,0 +1,272 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { FlashList, type ListRenderItem } from '@shopify/flash-list';
+import { Image } from 'expo-image';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useHolder } from '@/core/holders';
+import { pop, push, usePage } from '@/core/nav';
+import { AbrirPortaPage } from '@/features/door/AbrirPortaPage';
+import type { Produto } from '@/models/Produto';
+import type { Usuario } from '@/models/Usuario';
+import type { NetworkMonitor } from '@/platform/network/NetworkMonitor';
+import { useServices } from '@/platform/services';
+import { useSizes } from '@/ui/sizes';
+import { AppText } from '@/ui/text';
+import { colors } from '@/ui/theme';
+import { TitleBar } from '@/ui/titleBar';
+
+import type { CatalogoCache } from './CatalogoCache';
+import { checkMaioridade, type CategoriaCard } from './categorias';
+import { HomeController } from './HomeController';
+import { _onClickDestravar, catalogoDe, getLista, type Destravar } from './listaProdutos';
+import { ProdutoCard } from './ProdutoCard';
+import { SearchWidget } from './SearchWidget';
+
+export interface ListaProdutosPageProps {
+  usuario: Usuario;
+  /** The home screen's cache: the catalogue is downloaded once per home screen. */
+  cache: CatalogoCache;
+  /** Decides the catalogue and the category bar; the customer's own when not given. */
+  cpfResponsavel?: string;
+  /** The registered one when not given. */
+  controller?: HomeController;
+}
+
+/** "some connection" from the monitor; none until its first reading, and after a failed one. */
+function useConexao(network: NetworkMonitor): boolean {
+  const [conectado, setConectado] = useState(false);
+  useEffect(() => {
+    let vivo = true;
+    network.current().then(
+      (c) => vivo && setConectado(c),
+      () => {},
+    );
+    const unsubscribe = network.subscribe((c) => vivo && setConectado(c));
+    return () => {
+      vivo = false;
+      unsubscribe();
+    };
+  }, [network]);
+  return conectado;
+}
+
+// Products carry no unique key (a code may be missing, names repeat): each object gets one.
+const chaves = new WeakMap<Produto, string>();
+let proximaChave = 1;
+function chaveDe(p: Produto): string {
+  let k = chaves.get(p);
+  if (k === undefined) chaves.set(p, (k = String(proximaChave++)));
+  return k;
+}
+
+export function ListaProdutosPage(props: ListaProdutosPageProps) {
+  const { usuario, cache } = props;
+  const cpfResponsavel = props.cpfResponsavel ?? usuario.cpfResponsavel;
+  const registrado = useHolder(HomeController);
+  const controller = props.controller ?? registrado;
+  const page = usePage();
+  const { network } = useServices();
+  const conectado = useConexao(network);
+  const { h } = useSizes();
+  const insets = useSafeAreaInsets();
+
+  // A catalogue already in the cache is shown in the first frame, without the loading view.
+  const [carregado, setCarregado] = useState(cache.produtos !== undefined);
+  const [catalogo, setCatalogo] = useState(() => catalogoDe(cache.produtos));
+  const [mostrada, setMostrada] = useState<readonly Produto[] | undefined>(cache.produtos);
+  const [categorias] = useState(() => checkMaioridade(cpfResponsavel));
+
+  useEffect(() => {
+    if (carregado) return;
+    let vivo = true;
+    void getLista(cache, cpfResponsavel).then((lista) => {
+      if (!vivo) return;
+      setCatalogo(catalogoDe(lista));
+      setMostrada(lista);
+      setCarregado(true);
+    });
+    return () => {
+      vivo = false;
+    };
+    // Once per opening: the cache and the customer do not change while the screen is up.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const selectCategoria = useCallback(
+    (codigo: string) => {
+      if (catalogo.lista) setMostrada(catalogo.selectCategoria(codigo));
+    },
+    [catalogo],
+  );
+  const searchProduto = useCallback(
+    (text: string) => {
+      if (catalogo.lista) setMostrada(catalogo.searchProduto(text));
+    },
+    [catalogo],
+  );
+
+  // The page handle changes on every redraw; the cards need one add action for good.
+  const pageRef = useRef(page);
+  pageRef.current = page;
+  const fechado = useRef(false);
+  const escolher = useCallback(
+    (p: Produto) => {
+      if (fechado.current) return;
+      fechado.current = true;
+      controller.produtoDaLista(p);
+      const { navigation, id } = pageRef.current;
+      pop(navigation, id, controller.produto);
+    },
+    [controller],
+  );
+
+  const destravar = useRef<Destravar | undefined>(undefined);
+  useEffect(() => () => destravar.current?.cancel(), []);
+  const onClickDestravar = () => {
+    destravar.current?.cancel();
+    destravar.current = _onClickDestravar(conectado, () => {
+      void push(pageRef.current.navigation, <AbrirPortaPage usuario={usuario} />);
+    });
+  };
+
+  const alturaCard = h(0.3);
+  const renderItem: ListRenderItem<Produto> = useCallback(
+    ({ item }) => (
+      <ProdutoCard produto={item} onAdd={escolher} altura={alturaCard} chave={chaveDe(item)} />
+    ),
+    [escolher, alturaCard],
+  );
+
+  return (
+    <View style={styles.tela}>
+      <TitleBar title="Lista de Produtos" onBack={() => page.close()} />
+      {!carregado ? (
+        carregando()
+      ) : (
+        <View style={styles.corpo}>
+          <SearchWidget
+            text=""
+            onChanged={searchProduto}
+            hintText="Informe o produto pelo nome"
+            fontSize={h(0.02)}
+          />
+          <BarraCategorias categorias={categorias} altura={h(1 / 7.5)} onTap={selectCategoria} />
+          {catalogo.lista === undefined ? (
+            <View style={styles.corpo} testID="grade-vazia" />
+          ) : (
+            <FlashList
+              data={mostrada}
+              numColumns={2}
+              renderItem={renderItem}
+              keyExtractor={chaveDe}
+              contentContainerStyle={{ padding: 6, paddingBottom: 96 + insets.bottom }}
+              keyboardShouldPersistTaps="handled"
+              keyboardDismissMode="on-drag"
+            />
+          )}
+        </View>
+      )}
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Destravar"
+        onPress={onClickDestravar}
+        style={({ pressed }) => [
+          styles.destravar,
+          { bottom: 16 + insets.bottom },
+          pressed && styles.pressionado,
+        ]}
+      >
+        <MaterialIcons name="lock-open" size={24} color={colors.white} />
+        <AppText style={styles.destravarTexto}>Destravar</AppText>
+      </Pressable>
+    </View>
+  );
+}
+
+/** The loading view: a spinner in the middle until the catalogue step has finished. */
+export function carregando() {
+  return (
+    <View style={styles.carregando}>
+      <ActivityIndicator size="large" color={colors.primary} accessibilityLabel="Carregando" />
+    </View>
+  );
+}
+
+function BarraCategorias({
+  categorias,
+  altura,
+  onTap,
+}: {
+  categorias: readonly CategoriaCard[];
+  altura: number;
+  onTap(codigo: string): void;
+}) {
+  const figura = altura * 0.55;
+  return (
+    <View style={{ height: altura }}>
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        contentContainerStyle={styles.barra}
+        keyboardShouldPersistTaps="handled"
+      >
+        {categorias.map((c) => (
+          <Pressable
+            key={c.codigo}
+            accessibilityRole="button"
+            accessibilityLabel={c.label}
+            onPress={() => onTap(c.codigo)}
+            style={({ pressed }) => [
+              styles.categoria,
+              { width: altura * 0.95 },
+              pressed && styles.pressionado,
+            ]}
+          >
+            <AppText numberOfLines={1} style={[styles.categoriaTexto, { fontSize: altura * 0.12 }]}>
+              {c.label}
+            </AppText>
+            <Image
+              source={c.figura}
+              contentFit="contain"
+              style={{ width: figura, height: figura }}
+              accessible={false}
+            />
+          </Pressable>
+        ))}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  tela: { flex: 1, backgroundColor: '#F5F5F5' },
+  corpo: { flex: 1 },
+  carregando: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  barra: { paddingHorizontal: 8, paddingVertical: 6, gap: 8 },
+  categoria: {
+    alignItems: 'center',
+    justifyContent: 'space-evenly',
+    borderRadius: 12,
+    backgroundColor: '#FFFFFF',
+    elevation: 2,
+    boxShadow: '0px 1px 3px rgba(0,0,0,0.18)',
+  },
+  categoriaTexto: { fontWeight: '700', color: colors.text },
+  destravar: {
+    position: 'absolute',
+    right: 16,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    height: 56,
+    paddingHorizontal: 20,
+    borderRadius: 28,
+    backgroundColor: colors.primary,
+    elevation: 6,
+    boxShadow: '0px 3px 6px rgba(0,0,0,0.3)',
+  },
+  destravarTexto: { color: colors.white, fontSize: 16, fontWeight: '700' },
+  pressionado: { opacity: 0.75 },
+});
