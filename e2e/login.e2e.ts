@@ -93,6 +93,8 @@ test('the demo adult logs in, lands on home, and stays logged in after a reload'
   await logIn(page, adulto.cpf, adulto.senha);
 
   await expect(text(page, 'Auto Atendimento')).toBeVisible();
+  await expect(page.getByLabel('Informe o código')).toBeVisible();
+  await page.getByLabel('Menu', { exact: true }).click();
   await expect(text(page, adulto.nome)).toBeVisible();
 
   await page.reload();

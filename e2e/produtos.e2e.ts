@@ -56,12 +56,12 @@ function cards(rows: { nome: string; imagem: string }[]): string {
     figure { margin: 0; background: #fff; border-radius: 6px; padding: 4px; text-align: center; }
     img, .vazio { width: 88px; height: 88px; object-fit: contain; background: #fff; }
     .vazio { display: inline-block; outline: 1px dashed #ccc; }
-    figcaption { height: 2.6em; overflow: hidden; }
+    figcaption { display: -webkit-box; -webkit-line-clamp: 2; -webkit-box-orient: vertical; overflow: hidden; }
   </style><main>${items.join('')}</main>`;
 }
 
 async function decodedSizes(page: Page) {
-  await page.waitForFunction(() => [...document.images].every((i) => i.complete));
+  await page.waitForFunction(() => Array.from(document.images).every((i) => i.complete));
   return page.$$eval('img', (imgs) => imgs.map((i) => [i.alt, i.naturalWidth, i.naturalHeight]));
 }
 
@@ -103,13 +103,18 @@ test('every printed label holds the code the lookup takes for that product', asy
     path.join(path.dirname(require.resolve('zxing-wasm/reader')), '../../reader/zxing_reader.wasm'),
   );
   prepareZXingModule({
-    overrides: { wasmBinary: wasm.buffer.slice(wasm.byteOffset, wasm.byteOffset + wasm.byteLength) },
+    overrides: {
+      wasmBinary: wasm.buffer.slice(wasm.byteOffset, wasm.byteOffset + wasm.byteLength),
+    },
     fireImmediately: true,
   });
 
   await page.goto(`${sandbox.url}/admin/etiquetas`);
   const labels = await page.$$eval('img[alt^="QR code do produto "]', (imgs) =>
-    imgs.map((i) => [i.getAttribute('alt')!.slice('QR code do produto '.length), i.src]),
+    imgs.map((i) => [
+      i.getAttribute('alt')!.slice('QR code do produto '.length),
+      (i as HTMLImageElement).src,
+    ]),
   );
   expect(labels).toHaveLength(catalogo.filter((p) => p.ativo).length);
   for (const [nome, src] of labels) {

@@ -23,6 +23,9 @@ test('a stored session survives a reload and lands on the home screen', async ({
   await expect(page.getByText('Auto Atendimento', { exact: true })).toBeVisible({
     timeout: SPLASH_MS + 10_000,
   });
-  await expect(page.getByText(adult.nome, { exact: true })).toBeVisible();
+  await expect(page.getByLabel('Informe o código')).toBeVisible();
   await expect(page.getByText('Log in', { exact: true })).toHaveCount(0);
+  // The restored customer is the one the side menu is given.
+  await page.getByLabel('Menu', { exact: true }).click();
+  await expect(page.getByText(adult.nome, { exact: true })).toBeVisible();
 });

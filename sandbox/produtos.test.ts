@@ -16,7 +16,11 @@ type Row = Record<string, unknown>;
 
 const consulta = async (codBarras: string, db = DB) =>
   (
-    await postForm(sb.url + SEND_DATA, [['Action', 'GetConsultaProduto'], ['CodBarras', codBarras], db])
+    await postForm(sb.url + SEND_DATA, [
+      ['Action', 'GetConsultaProduto'],
+      ['CodBarras', codBarras],
+      db,
+    ])
   ).json();
 const lista = async (action: string): Promise<Row[]> =>
   (await postForm(sb.url + SEND_DATA, [['Action', action], DB])).json().Retorno[0].Result;

@@ -36,7 +36,11 @@ export function sandboxBuildEnv(port: number): Record<string, string> {
   };
 }
 
-export default async function globalSetup() {
+/**
+ * Builds the web app against a sandbox of its own on a free port and starts that sandbox serving
+ * the build; `stop` shuts it down and removes the build. Shared with the benchmarks.
+ */
+export async function startBuiltSandbox(): Promise<{ url: string; stop(): Promise<void> }> {
   const port = await freePort();
   // A build of this run's own: the port is baked in, and parallel runs must not share one.
   const e2eDist = mkdtempSync(path.join(tmpdir(), 'aa-e2e-dist-'));
@@ -46,9 +50,17 @@ export default async function globalSetup() {
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   const sandbox = await startSandbox({ port, distDir: e2eDist, quiet: true });
-  process.env.E2E_BASE_URL = sandbox.url;
-  return async () => {
-    await sandbox.stop();
-    rmSync(e2eDist, { recursive: true, force: true });
+  return {
+    url: sandbox.url,
+    async stop() {
+      await sandbox.stop();
+      rmSync(e2eDist, { recursive: true, force: true });
+    },
   };
+}
+
+export default async function globalSetup() {
+  const { url, stop } = await startBuiltSandbox();
+  process.env.E2E_BASE_URL = url;
+  return stop;
 }

@@ -193,7 +193,12 @@ describe('BuscaProdutoApi.getConsultaProduto on arbitrary replies', () => {
           fc.constantFrom('4,99', '', 'abc', '1e3'),
         ),
       ),
-      codclassificacao: value(fc.oneof(fc.constantFrom('1', '2', '3', '4', '5', '15', '02'), fc.integer({ min: 0, max: 20 }))),
+      codclassificacao: value(
+        fc.oneof(
+          fc.constantFrom('1', '2', '3', '4', '5', '15', '02'),
+          fc.integer({ min: 0, max: 20 }),
+        ),
+      ),
     },
     { requiredKeys: [] },
   );

@@ -20,7 +20,9 @@ const entry = (cod: number, fields: Record<string, unknown> = {}) => ({
   Maiores_18Anos: 'N',
   ...fields,
 });
-const catalogue = (...rows: unknown[]) => json({ Retorno: [{ Success: '1', Result: rows }] });
+const catalogueWith = (status: number, ...rows: unknown[]) =>
+  json({ Retorno: [{ Success: '1', Result: rows }] }, status);
+const catalogue = (...rows: unknown[]) => catalogueWith(200, ...rows);
 
 describe('ProdutosApi.getProdutos request', () => {
   it.each<[string, string | null | undefined, string]>([
@@ -95,11 +97,14 @@ describe('ProdutosApi.getProdutos answer', () => {
   });
 
   it.each<[string, Reply]>([
-    ['status 500 with a good body', { ...catalogue(entry(1)), status: 500 }],
-    ['status 201 with a good body', { ...catalogue(entry(1)), status: 201 }],
+    ['status 500 with a good body', catalogueWith(500, entry(1))],
+    ['status 201 with a good body', catalogueWith(201, entry(1))],
     ['status 404 with an HTML page', { status: 404, body: '<html>Not Found</html>' }],
     // One bad entry spoils the whole list: never a partial catalogue.
-    ['a price with a decimal comma in one entry', catalogue(entry(1), entry(2, { Preco_Venda: '4,99' }))],
+    [
+      'a price with a decimal comma in one entry',
+      catalogue(entry(1), entry(2, { Preco_Venda: '4,99' })),
+    ],
     ['a code as text in one entry', catalogue(entry(1), entry(2, { CodProduto: '2' }))],
     ['a fractional code in one entry', catalogue(entry(1), entry(2, { CodProduto: 2.5 }))],
     ['an entry that is no object', catalogue(entry(1), 'PRODUTO')],

@@ -18,18 +18,25 @@ export class ProdutosApi {
         ? 'ProdutoAllAutoatendimentoMenorIdade'
         : 'ProdutoAllAutoatendimentoMaiorIdade';
       const answer = await postAction(PATH_SEND_DATA, action, [], { requireOk: true });
-      const rows = pickList(firstStatus(answer.text), 'Result');
-      const lista = new Array<Produto>(rows.length);
-      for (let i = 0; i < rows.length; i++) {
-        try {
-          lista[i] = Produto.fromJson(rows[i]);
-        } catch (error) {
-          // Which entry, not what it held: the diagnostic line carries no catalogue data.
-          const why = error instanceof ReplyShapeError ? error.message : 'unreadable';
-          throw new ReplyShapeError(`"Result"[${i}]: ${why}`);
-        }
-      }
-      return lista;
+      return lerCatalogo(answer.text);
     });
   }
+}
+
+/**
+ * The entries of a catalogue reply, in order: one parse of the body, then each row read in
+ * place. Throws ReplyShapeError on the first thing amiss, naming the entry but none of its data.
+ */
+export function lerCatalogo(text: string): Produto[] {
+  const rows = pickList(firstStatus(text), 'Result');
+  const lista = new Array<Produto>(rows.length);
+  for (let i = 0; i < rows.length; i++) {
+    try {
+      lista[i] = Produto.fromJson(rows[i]);
+    } catch (error) {
+      const why = error instanceof ReplyShapeError ? error.message : 'unreadable';
+      throw new ReplyShapeError(`"Result"[${i}]: ${why}`);
+    }
+  }
+  return lista;
 }

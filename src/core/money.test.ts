@@ -41,7 +41,8 @@ describe('moneyText', () => {
         fc.boolean(),
         (whole, thousandths, negative) => {
           const decimal = `${negative ? '-' : ''}${whole}.${String(thousandths).padStart(3, '0')}`;
-          const cents = whole * 100 + Math.floor(thousandths / 10) + (thousandths % 10 >= 5 ? 1 : 0);
+          const cents =
+            whole * 100 + Math.floor(thousandths / 10) + (thousandths % 10 >= 5 ? 1 : 0);
           const digits = String(cents).padStart(3, '0');
           const sign = negative && cents > 0 ? '-' : '';
           expect(moneyText(Number(decimal))).toBe(

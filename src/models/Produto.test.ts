@@ -28,7 +28,12 @@ describe('Produto text form', () => {
     ['an absent mark as null', { maioridade: undefined }, 3, '"maioridade":"null"'],
     ['a whole price with ".0"', { precovenda: 5 }, 3, '"preco_unitario":"5.0"'],
     ['the shortest price', { precovenda: 4.99 }, 3, '"preco_unitario":"4.99"'],
-    ['a price sum as it is', { precovenda: 0.1 + 0.2 }, 3, '"preco_unitario":"0.30000000000000004"'],
+    [
+      'a price sum as it is',
+      { precovenda: 0.1 + 0.2 },
+      3,
+      '"preco_unitario":"0.30000000000000004"',
+    ],
     ['the blank code', { codproduto: -1 }, 0, '{ "codproduto":"-1", '],
     ['zero units', {}, 0, '"quantidade":"0"'],
   ])('writes %s', (_case, fields, qtd, part) => {
@@ -36,7 +41,12 @@ describe('Produto text form', () => {
   });
 
   it('keeps a list with quotes, backslashes and control characters in names readable as JSON', () => {
-    const nomes = ['COPO "AMERICANO" 190ML', 'BARRA \\ DUPLA', 'LINHA\nNOVA\tTAB\u0001', 'Pão ç 🍞'];
+    const nomes = [
+      'COPO "AMERICANO" 190ML',
+      'BARRA \\ DUPLA',
+      'LINHA\nNOVA\tTAB\u0001',
+      'Pão ç 🍞',
+    ];
     const lista = nomes.map((produto, i) => agua({ produto, codproduto: i + 1 }, i + 1));
     const text = produtosText(lista);
     expect(text).toContain('"produto":"COPO \\"AMERICANO\\" 190ML"');
@@ -100,10 +110,18 @@ describe('Produto.fromJson (catalogue entries)', () => {
     ['a whole numeric price', { Preco_Venda: 5 }, { precovenda: 5 }],
     ['a price with an exponent', { Preco_Venda: '1.5e1' }, { precovenda: 15 }],
     ['a numeric category as its text', { codclassificacao: 3 }, { codclassificacao: '3' }],
-    ['a category with a leading zero as it is', { codclassificacao: '02' }, { codclassificacao: '02' }],
+    [
+      'a category with a leading zero as it is',
+      { codclassificacao: '02' },
+      { codclassificacao: '02' },
+    ],
     ['a null name as "null"', { Produto: null }, { produto: 'null' }],
     ['an absent picture as "null"', { Imagem: undefined }, { imagem: 'null' }],
-    ['a numeric barcode as its digits', { Codigo_Barras: 7891000010171 }, { codbarras: '7891000010171' }],
+    [
+      'a numeric barcode as its digits',
+      { Codigo_Barras: 7891000010171 },
+      { codbarras: '7891000010171' },
+    ],
     ['an absent mark as "null"', { Maiores_18Anos: undefined }, { maioridade: 'null' }],
     ['a boolean mark as its text', { Maiores_18Anos: true }, { maioridade: 'true' }],
   ])('reads %s', (_case, change, fields) => {

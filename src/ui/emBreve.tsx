@@ -4,7 +4,15 @@ import { AppText } from './text';
 import { TitleBar } from './titleBar';
 
 /** A screen that is announced but not there yet: its title bar (with "Voltar") and a line. */
-export function EmBreve({ title, onBack, detail }: { title: string; onBack: () => void; detail?: string }) {
+export function EmBreve({
+  title,
+  onBack,
+  detail,
+}: {
+  title: string;
+  onBack: () => void;
+  detail?: string;
+}) {
   return (
     <View style={styles.screen}>
       <TitleBar title={title} onBack={onBack} />

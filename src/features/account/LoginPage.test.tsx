@@ -111,7 +111,12 @@ describe('LoginPage, a successful login', () => {
     tocarLogin();
     await flush();
 
-    expect(pedidos.map((p) => p.nome)).toEqual(['GetDadosCliente', '/auto-atendimento/login']);
+    // The last query is the home screen's own, at its start.
+    expect(pedidos.map((p) => p.nome)).toEqual([
+      'GetDadosCliente',
+      '/auto-atendimento/login',
+      'GetDadosCliente',
+    ]);
     expect(pedidos[0].campo('cgc')).toBe(CPF);
     expect(pedidos[1].form).toEqual([
       ['login', CPF],
@@ -119,7 +124,9 @@ describe('LoginPage, a successful login', () => {
       ['DB', 'BRAVOK_ZORVEL'],
     ]);
     expect(screen.getByText('Auto Atendimento')).toBeTruthy();
-    expect(screen.getByText('MARIA APARECIDA DOS SANTOS')).toBeTruthy();
+    // The customer read from the answer is the one the home screen hands to its side menu.
+    fireEvent.press(screen.getByLabelText('Menu'));
+    expect(await screen.findByText('MARIA APARECIDA DOS SANTOS')).toBeTruthy();
     expect(screen.queryByText('Log in')).toBeNull();
     expect(JSON.parse(platform.storage.data.get(PREFERENCES_STORAGE_KEY)!)).toEqual({
       login: CPF_MASCARA,
@@ -273,7 +280,12 @@ describe('LoginPage, while a login runs', () => {
 
     ativo.resolve(dadosCliente('S'));
     await flush();
-    expect(pedidos.map((p) => p.nome)).toEqual(['GetDadosCliente', '/auto-atendimento/login']);
+    // The last query is the home screen's own, at its start.
+    expect(pedidos.map((p) => p.nome)).toEqual([
+      'GetDadosCliente',
+      '/auto-atendimento/login',
+      'GetDadosCliente',
+    ]);
     expect(screen.getByText('Auto Atendimento')).toBeTruthy();
   });
 });

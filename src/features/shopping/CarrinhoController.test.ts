@@ -3,7 +3,13 @@ import { Produto } from '@/models/Produto';
 import { CarrinhoController } from './CarrinhoController';
 
 const produto = (nome: string, preco: number, qtd: number): Produto => {
-  const p = new Produto({ codproduto: 1, produto: nome, codbarras: '', imagem: '', precovenda: preco });
+  const p = new Produto({
+    codproduto: 1,
+    produto: nome,
+    codbarras: '',
+    imagem: '',
+    precovenda: preco,
+  });
   p.qtdProduto = qtd;
   return p;
 };
@@ -50,7 +56,7 @@ describe('CarrinhoController', () => {
     expect(carrinho.produtos[1]).toBe(a);
   });
 
-  it('takes a second press of a line\'s delete button as harmless', () => {
+  it("takes a second press of a line's delete button as harmless", () => {
     const carrinho = new CarrinhoController();
     const [a, b] = [produto('A', 1, 3), produto('B', 1, 1)];
     carrinho.saveProduto(a);
@@ -102,7 +108,15 @@ describe('CarrinhoController', () => {
     ['an empty cart', [], 0],
     ['3 units at 4.5', [[4.5, 3]], 13.5],
     // In double precision and list order, as the total text then rounds it.
-    ['0.1, 0.2 and 0.3', [[0.1, 1], [0.2, 1], [0.3, 1]], 0.6000000000000001],
+    [
+      '0.1, 0.2 and 0.3',
+      [
+        [0.1, 1],
+        [0.2, 1],
+        [0.3, 1],
+      ],
+      0.6000000000000001,
+    ],
   ])('totals %s', (_case, linhas, total) => {
     const carrinho = new CarrinhoController();
     linhas.forEach(([preco, qtd], i) => carrinho.saveProduto(produto(String(i), preco, qtd)));

@@ -116,7 +116,15 @@ export function CarrinhoPage({ carrinho, usuario, box }: CarrinhoPageProps) {
   );
 }
 
-function Linha({ produto, foto, onExcluir }: { produto: Produto; foto: number; onExcluir(): void }) {
+function Linha({
+  produto,
+  foto,
+  onExcluir,
+}: {
+  produto: Produto;
+  foto: number;
+  onExcluir(): void;
+}) {
   return (
     <View style={styles.card} testID="carrinho-linha">
       <ProdutoFoto nome={produto.produto} imagem={produto.imagem} width={foto} height={foto} />

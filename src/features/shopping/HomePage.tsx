@@ -18,7 +18,12 @@ import type { Usuario } from '@/models/Usuario';
 import { useServices } from '@/platform/services';
 import { nomeDB } from '@/settings';
 import { alert } from '@/ui/alert';
-import { AnimatedButtonPage, AnimatedShortButtonPage, AppButton, type IconProps } from '@/ui/buttons';
+import {
+  AnimatedButtonPage,
+  AnimatedShortButtonPage,
+  AppButton,
+  type IconProps,
+} from '@/ui/buttons';
 import { useSizes } from '@/ui/sizes';
 import { AppText } from '@/ui/text';
 import { TextFormField, useTextController } from '@/ui/textFormField';
@@ -159,7 +164,13 @@ export function HomePage({ usuario }: { usuario: Usuario }) {
   const _onClickMenu = () =>
     void push(
       navigation,
-      <DrawerPage carrinho={carrinho} token={tokenMenu} usuario={usuario} nomeDB={nomeDB} box={box} />,
+      <DrawerPage
+        carrinho={carrinho}
+        token={tokenMenu}
+        usuario={usuario}
+        nomeDB={nomeDB}
+        box={box}
+      />,
     );
 
   const { h, w, height } = useSizes();
@@ -192,7 +203,11 @@ export function HomePage({ usuario }: { usuario: Usuario }) {
       >
         <TextFormField controller={codigo} label="Informe o código" base={height} />
         <AppButton label="Procurar Produto" onPress={_onClickBuscarProduto} base={height} />
-        <AppButton label="Ler Código de Barras" onPress={() => void _onClickLeitor()} base={height} />
+        <AppButton
+          label="Ler Código de Barras"
+          onPress={() => void _onClickLeitor()}
+          base={height}
+        />
         <CardProduto home={home} largura={w(0.9)} altura={h(0.22)} />
       </ScrollView>
       <View style={[styles.bottom, { paddingBottom: insets.bottom + h(0.01), gap: h(0.01) }]}>
@@ -230,7 +245,7 @@ export function HomePage({ usuario }: { usuario: Usuario }) {
             onPress={() => void _onClickProdutos()}
             height={bloco}
             width={larguraBloco}
-            labelSize={bloco * 0.75}
+            labelSize={bloco * 0.6}
           />
           <AnimatedButtonPage
             label="Adicionar"
@@ -239,7 +254,7 @@ export function HomePage({ usuario }: { usuario: Usuario }) {
             onPress={_onClickAdicionar}
             height={bloco}
             width={larguraBloco}
-            labelSize={bloco * 0.75}
+            labelSize={bloco * 0.6}
           />
           <AnimatedButtonPage
             label="Destravar"
@@ -249,7 +264,7 @@ export function HomePage({ usuario }: { usuario: Usuario }) {
             onPress={_onClickDestravar}
             height={bloco}
             width={larguraBloco}
-            labelSize={bloco * 0.75}
+            labelSize={bloco * 0.6}
           />
           <AnimatedButtonPage
             label={checkCarrinhoQuantidade(carrinho.quantidade)}
@@ -258,7 +273,7 @@ export function HomePage({ usuario }: { usuario: Usuario }) {
             onPress={_onClickCarrinho}
             height={bloco}
             width={larguraBloco}
-            labelSize={bloco * 0.75}
+            labelSize={bloco * 0.6}
           />
         </View>
       </View>
@@ -267,13 +282,26 @@ export function HomePage({ usuario }: { usuario: Usuario }) {
 }
 
 /** The current selection: picture, name and price. Tapping it does nothing. */
-function CardProduto({ home, largura, altura }: { home: HomeController; largura: number; altura: number }) {
+function CardProduto({
+  home,
+  largura,
+  altura,
+}: {
+  home: HomeController;
+  largura: number;
+  altura: number;
+}) {
   const titulo = tituloProduto(home.nomeProduto);
   const subtitulo = subtituloPreco(home.nomeProduto, home.precoProduto);
   return (
     <View style={[styles.card, { width: largura }]} testID="card-produto">
       <View style={styles.cardFoto}>
-        <ProdutoFoto nome={home.nomeProduto} imagem={home.imagem} width={largura * 0.9} height={altura} />
+        <ProdutoFoto
+          nome={home.nomeProduto}
+          imagem={home.imagem}
+          width={largura * 0.9}
+          height={altura}
+        />
       </View>
       <AppText numberOfLines={1} style={styles.cardTitulo} testID="card-titulo">
         {titulo}

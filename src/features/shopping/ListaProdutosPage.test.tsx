@@ -17,8 +17,6 @@ import { novoCatalogoCache, type CatalogoCache } from './CatalogoCache';
 import { HomeController } from './HomeController';
 import { ListaProdutosPage } from './ListaProdutosPage';
 
-jest.mock('./CarrinhoPage', () => ({ CarrinhoPage: () => null }), { virtual: true });
-
 const PNG = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAAB';
 
 function produto(codproduto: number, nome: string, codclassificacao: string, preco = 4.5) {
@@ -107,7 +105,9 @@ async function abrirLista() {
 }
 
 const nomesNaGrade = () =>
-  screen.queryAllByTestId(/^produto-/).map((card) => within(card).getAllByText(/./)[0].props.children);
+  screen
+    .queryAllByTestId(/^produto-/)
+    .map((card) => within(card).getAllByText(/./)[0].props.children);
 
 const categoriasNaBarra = () =>
   TODAS.filter((c) => screen.queryByRole('button', { name: c }) !== null);
@@ -259,7 +259,11 @@ describe('ListaProdutosPage: choosing a product', () => {
     expect(screen.queryByText('Lista de Produtos')).toBeNull();
     const original = cache.produtos!.find((p) => p.produto === 'COCA-COLA 2L')!;
     expect(controller.produto).not.toBe(original);
-    expect(controller.produto).toMatchObject({ codproduto: 6, produto: 'COCA-COLA 2L', qtdProduto: 1 });
+    expect(controller.produto).toMatchObject({
+      codproduto: 6,
+      produto: 'COCA-COLA 2L',
+      qtdProduto: 1,
+    });
     expect(controller.produto.imagem).toBe(original.imagem);
     expect(original.qtdProduto).toBe(0);
     expect([controller.nomeProduto, controller.precoProduto]).toEqual(['COCA-COLA 2L', 11]);
@@ -291,21 +295,28 @@ describe('ListaProdutosPage: "Destravar"', () => {
   it.each([
     [undefined, 'Ops', 'Não foi possível estabelecer\nconexão com a API.'],
     ['', 'Ops', 'Não foi possível estabelecer\nconexão com a API.'],
-    ['N', 'Conta Bloqueada!', 'Favor entrar em contato\ncom a Administração para\ndesbloquear a Conta.'],
-  ])('clienteAtivo %j: the reader notice for four seconds, then %j', async (ativo, titulo, texto) => {
-    AtributosGlobais.clienteAtivo = ativo;
-    await destravar();
-    expect(screen.getByText('Atenção')).toBeTruthy();
-    fireEvent.press(screen.getByTestId('dialog-backdrop'));
-    await flush(3900);
-    expect(screen.getByText('Atenção')).toBeTruthy();
-    expect(screen.queryByText(titulo)).toBeNull();
-    await flush(100);
-    expect(screen.queryByText('Atenção')).toBeNull();
-    expect(screen.getByText(titulo)).toBeTruthy();
-    expect(screen.getByText(texto)).toBeTruthy();
-    expect(screen.getByText('Lista de Produtos')).toBeTruthy();
-  });
+    [
+      'N',
+      'Conta Bloqueada!',
+      'Favor entrar em contato\ncom a Administração para\ndesbloquear a Conta.',
+    ],
+  ])(
+    'clienteAtivo %j: the reader notice for four seconds, then %j',
+    async (ativo, titulo, texto) => {
+      AtributosGlobais.clienteAtivo = ativo;
+      await destravar();
+      expect(screen.getByText('Atenção')).toBeTruthy();
+      fireEvent.press(screen.getByTestId('dialog-backdrop'));
+      await flush(3900);
+      expect(screen.getByText('Atenção')).toBeTruthy();
+      expect(screen.queryByText(titulo)).toBeNull();
+      await flush(100);
+      expect(screen.queryByText('Atenção')).toBeNull();
+      expect(screen.getByText(titulo)).toBeTruthy();
+      expect(screen.getByText(texto)).toBeTruthy();
+      expect(screen.getByText('Lista de Produtos')).toBeTruthy();
+    },
+  );
 
   it('an active customer gets the door screen after the four-second notice, from the value read then', async () => {
     AtributosGlobais.clienteAtivo = '';

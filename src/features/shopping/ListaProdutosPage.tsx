@@ -1,5 +1,5 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { FlashList, type ListRenderItem } from '@shopify/flash-list';
+import { FlashList, type FlashListRef, type ListRenderItem } from '@shopify/flash-list';
 import { Image } from 'expo-image';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
@@ -61,6 +61,8 @@ function chaveDe(p: Produto): string {
   return k;
 }
 
+const SEM_POSICAO = { disabled: true };
+
 export function ListaProdutosPage(props: ListaProdutosPageProps) {
   const { usuario, cache } = props;
   const cpfResponsavel = props.cpfResponsavel ?? usuario.cpfResponsavel;
@@ -94,17 +96,22 @@ export function ListaProdutosPage(props: ListaProdutosPageProps) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  const grade = useRef<FlashListRef<Produto>>(null);
+  const mostrar = useCallback((lista: readonly Produto[] | undefined) => {
+    setMostrada(lista);
+    grade.current?.scrollToOffset({ offset: 0, animated: false });
+  }, []);
   const selectCategoria = useCallback(
     (codigo: string) => {
-      if (catalogo.lista) setMostrada(catalogo.selectCategoria(codigo));
+      if (catalogo.lista) mostrar(catalogo.selectCategoria(codigo));
     },
-    [catalogo],
+    [catalogo, mostrar],
   );
   const searchProduto = useCallback(
     (text: string) => {
-      if (catalogo.lista) setMostrada(catalogo.searchProduto(text));
+      if (catalogo.lista) mostrar(catalogo.searchProduto(text));
     },
-    [catalogo],
+    [catalogo, mostrar],
   );
 
   // The page handle changes on every redraw; the cards need one add action for good.
@@ -163,7 +170,10 @@ export function ListaProdutosPage(props: ListaProdutosPageProps) {
               keyExtractor={chaveDe}
               contentContainerStyle={{ padding: 6, paddingBottom: 96 + insets.bottom }}
               keyboardShouldPersistTaps="handled"
-              keyboardDismissMode="on-drag"
+              // A new filter starts at the top, not where the old list was scrolled to. (No
+              // dismiss-on-drag: the browser build dismisses on any scroll, a keystroke's too.)
+              maintainVisibleContentPosition={SEM_POSICAO}
+              ref={grade}
             />
           )}
         </View>
@@ -205,7 +215,7 @@ function BarraCategorias({
 }) {
   const figura = altura * 0.55;
   return (
-    <View style={{ height: altura }}>
+    <View style={{ height: altura }} testID="categorias">
       <ScrollView
         horizontal
         showsHorizontalScrollIndicator={false}

@@ -86,7 +86,16 @@ const styles = StyleSheet.create({
     boxShadow: '0px 1px 3px rgba(0,0,0,0.18)',
   },
   figura: { alignSelf: 'stretch', backgroundColor: '#FFFFFF' },
-  nome: { marginTop: 6, fontSize: 14, fontWeight: '700', color: colors.text, minHeight: 36 },
+  // Two lines exactly: the browser's line clamp would otherwise let a third peek out below.
+  nome: {
+    marginTop: 6,
+    fontSize: 14,
+    lineHeight: 18,
+    height: 36,
+    overflow: 'hidden',
+    fontWeight: '700',
+    color: colors.text,
+  },
   rodape: {
     flexDirection: 'row',
     alignItems: 'center',

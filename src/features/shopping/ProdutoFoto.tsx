@@ -3,7 +3,6 @@ import { StyleSheet, View } from 'react-native';
 
 import { useProductPicture } from './productPicture';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 const NO_IMAGE = require('../../../assets/images/no_image.png');
 
 /**

@@ -81,5 +81,5 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     backgroundColor: '#FFFFFF',
   },
-  texto: { flex: 1, alignSelf: 'stretch' },
+  texto: { flex: 1, backgroundColor: 'transparent', paddingVertical: 4 },
 });

@@ -1,5 +1,10 @@
 // The home screen's "Destravar": checks, then a four-second notice before the door screen.
-import { avisoClienteInativo, avisoErroGenerico, avisoLeitorQR, avisoSemConexao } from '@/ui/notices';
+import {
+  avisoClienteInativo,
+  avisoErroGenerico,
+  avisoLeitorQR,
+  avisoSemConexao,
+} from '@/ui/notices';
 
 export const DESTRAVAR_TICK_MS = 1000;
 /** The fourth tick of the one-second timer opens the door screen. */

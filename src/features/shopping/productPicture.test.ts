@@ -1,6 +1,7 @@
 import { imageTypeOf, productPicture, type ProductPicture } from './productPicture';
 
-const PNG = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAIAAACQd1PeAAAADElEQVR4nGP4z8AAAAMBAQDJ/pLvAAAAAElFTkSuQmCC';
+const PNG =
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAIAAACQd1PeAAAADElEQVR4nGP4z8AAAAMBAQDJ/pLvAAAAAElFTkSuQmCC';
 
 describe('productPicture', () => {
   it.each<[string, string, string, ProductPicture]>([
@@ -37,11 +38,21 @@ describe('productPicture', () => {
       `data:image/png;base64,${PNG}`,
       { kind: 'imagem', uri: `data:image/png;base64,${PNG}` },
     ],
-    ['the text "null" (no picture in the catalogue entry): the placeholder', 'X', 'null', { kind: 'semImagem' }],
+    [
+      'the text "null" (no picture in the catalogue entry): the placeholder',
+      'X',
+      'null',
+      { kind: 'semImagem' },
+    ],
     ['a URL: the placeholder', 'X', 'https://example.com/a.png', { kind: 'semImagem' }],
     ['one character too many: the placeholder', 'X', 'iVBORw0KG', { kind: 'semImagem' }],
     ['padding in the middle: the placeholder', 'X', 'iV==BORw', { kind: 'semImagem' }],
-    ['a PDF: the placeholder', 'X', Buffer.from('%PDF-1.7\n').toString('base64'), { kind: 'semImagem' }],
+    [
+      'a PDF: the placeholder',
+      'X',
+      Buffer.from('%PDF-1.7\n').toString('base64'),
+      { kind: 'semImagem' },
+    ],
   ])('%s', (_case, nome, imagem, picture) => {
     expect(productPicture(nome, imagem)).toEqual(picture);
   });

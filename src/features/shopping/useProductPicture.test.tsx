@@ -11,12 +11,18 @@ describe('useProductPicture', () => {
       ({ nome, imagem }: { nome: string; imagem: string }) => useProductPicture(nome, imagem),
       { initialProps: { nome: 'COCA-COLA 2L', imagem: PNG_A } },
     );
-    expect(result.current.picture).toEqual({ kind: 'imagem', uri: `data:image/png;base64,${PNG_A}` });
+    expect(result.current.picture).toEqual({
+      kind: 'imagem',
+      uri: `data:image/png;base64,${PNG_A}`,
+    });
     act(() => result.current.onError());
     expect(result.current.picture).toEqual({ kind: 'semImagem' });
 
     rerender({ nome: 'GUARANA 2L', imagem: PNG_B });
-    expect(result.current.picture).toEqual({ kind: 'imagem', uri: `data:image/png;base64,${PNG_B}` });
+    expect(result.current.picture).toEqual({
+      kind: 'imagem',
+      uri: `data:image/png;base64,${PNG_B}`,
+    });
   });
 
   it('hands out the same picture value on every redraw of the same product', () => {

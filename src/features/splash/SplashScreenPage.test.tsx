@@ -1,4 +1,4 @@
-import { act, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { AtributosGlobais } from '@/core/globals';
 import { setLogSink } from '@/core/log';
@@ -73,7 +73,9 @@ describe('SplashScreenPage', () => {
     renderApp(undefined, fakePlatform({ prefs: { isLoggedIn: true }, box: storedCustomer }));
     await advance(10_000);
     expect(await screen.findByText('Auto Atendimento')).toBeTruthy();
-    expect(screen.getByText('MARIA DA SILVA')).toBeTruthy();
+    // The restored customer is the one the home screen hands to its side menu.
+    fireEvent.press(screen.getByLabelText('Menu'));
+    expect(await screen.findByText('MARIA DA SILVA')).toBeTruthy();
     expect(AtributosGlobais).toMatchObject({
       cgcLogado: '52998224725',
       emailLogado: 'maria@example.com',

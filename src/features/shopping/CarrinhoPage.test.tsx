@@ -1,0 +1,101 @@
+import { act, fireEvent, getDefaultNormalizer, screen } from '@testing-library/react-native';
+
+import { navigationRef } from '@/core/nav';
+import { Produto } from '@/models/Produto';
+import { Usuario } from '@/models/Usuario';
+import { MemoryBox } from '@/platform/testing/fakePlatform';
+import { renderApp } from '@/testing/renderApp';
+import { closeAllDialogs } from '@/ui/dialogs';
+
+import { CarrinhoController } from './CarrinhoController';
+import { CarrinhoPage } from './CarrinhoPage';
+
+const exato = { normalizer: getDefaultNormalizer({ trim: false, collapseWhitespace: false }) };
+const usuario = new Usuario({ nomeFantasia: 'MARIA', cpfResponsavel: '' });
+
+function linha(carrinho: CarrinhoController, nome: string, preco: number, qtd: number): Produto {
+  const p = new Produto({
+    codproduto: 1,
+    produto: nome,
+    codbarras: '1',
+    imagem: '',
+    precovenda: preco,
+  });
+  p.qtdProduto = qtd;
+  carrinho.saveProduto(p);
+  carrinho.setQuantidade(qtd);
+  return p;
+}
+
+function abrir(carrinho: CarrinhoController) {
+  return renderApp(<CarrinhoPage carrinho={carrinho} usuario={usuario} box={new MemoryBox()} />);
+}
+
+// The blocks act when the touch ends.
+function pressBlock(label: string) {
+  fireEvent(screen.getByLabelText(label), 'pressIn');
+  fireEvent(screen.getByLabelText(label), 'pressOut');
+}
+
+const pagina = () =>
+  (navigationRef.getCurrentRoute() as { params?: unknown } | undefined)?.params as
+    { element: { type: { name: string }; props: Record<string, unknown> } } | undefined;
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => {
+  act(() => closeAllDialogs());
+  jest.useRealTimers();
+});
+
+describe('CarrinhoPage', () => {
+  it('shows an empty cart with a zero total and refuses to go on', () => {
+    abrir(new CarrinhoController());
+    expect(screen.getByText('Carrinho de Compras')).toBeTruthy();
+    expect(screen.queryAllByTestId('carrinho-linha')).toHaveLength(0);
+    expect(screen.getByText('Total : R$ 0,00')).toBeTruthy();
+    pressBlock('Finalizar');
+    expect(screen.getByText('Seu carrinho está vazio!\n   ', exato)).toBeTruthy();
+    expect(pagina()?.element.type.name).toBe('CarrinhoPage');
+    act(() => jest.advanceTimersByTime(2000));
+    expect(screen.queryByText('Seu carrinho está vazio!\n   ', exato)).toBeNull();
+  });
+
+  it('shows each line with its subtotal', () => {
+    const carrinho = new CarrinhoController();
+    linha(carrinho, 'AGUA MINERAL', 4.5, 3);
+    abrir(carrinho);
+    expect(screen.getByText('AGUA MINERAL')).toBeTruthy();
+    expect(screen.getByText('  SubTotal:  R$ 13,50 (3 x 4,50)', exato)).toBeTruthy();
+    expect(screen.getByText('Total : R$ 13,50')).toBeTruthy();
+  });
+
+  it('hands the total rounded to cents to the payment confirmation', () => {
+    const carrinho = new CarrinhoController();
+    linha(carrinho, 'A', 0.1, 1);
+    linha(carrinho, 'B', 0.2, 1);
+    linha(carrinho, 'C', 0.3, 1);
+    expect(carrinho.getTotalPrice()).not.toBe(0.6);
+    abrir(carrinho);
+    expect(screen.getByText('Total : R$ 0,60')).toBeTruthy();
+    pressBlock('Finalizar');
+    const p = pagina();
+    expect(p?.element.type.name).toBe('ConfirmacaoPagamentoPage');
+    expect(p?.element.props.total).toBe(0.6);
+    expect(p?.element.props.carrinho).toBe(carrinho);
+  });
+
+  it('deletes a line once, however often its button is pressed', () => {
+    const carrinho = new CarrinhoController();
+    linha(carrinho, 'AGUA', 2, 1);
+    const suco = linha(carrinho, 'SUCO', 4.5, 3);
+    abrir(carrinho);
+    const excluir = screen.getByLabelText('Excluir SUCO');
+    fireEvent.press(excluir);
+    fireEvent.press(excluir);
+    expect(carrinho.quantidade).toBe(1);
+    expect(carrinho.produtos).toEqual([expect.objectContaining({ produto: 'AGUA' })]);
+    expect(suco.isSelected).toBe(false);
+    expect(screen.queryByText('SUCO')).toBeNull();
+    expect(screen.getByText('Total : R$ 2,00')).toBeTruthy();
+  });
+});
