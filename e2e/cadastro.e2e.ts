@@ -91,14 +91,17 @@ test('a new adult registers, logs in with the CPF the form filled in, and stays 
 
   const nomeGuardado = 'BEATRIZ "BIA" LIMA';
   await expect(page.getByText('Auto Atendimento', { exact: true })).toBeVisible();
+  // The home screen hands the customer it was given to its side menu.
+  await page.getByLabel('Menu', { exact: true }).click();
   await expect(page.getByText(nomeGuardado, { exact: true })).toBeVisible();
 
   await page.reload();
   await expect(page.getByTestId('splash')).toBeVisible();
-  await expect(page.getByText(nomeGuardado, { exact: true })).toBeVisible({
+  await expect(page.getByText('Auto Atendimento', { exact: true })).toBeVisible({
     timeout: SPLASH_MS + 10_000,
   });
-  await expect(page.getByText('Auto Atendimento', { exact: true })).toBeVisible();
+  await page.getByLabel('Menu', { exact: true }).click();
+  await expect(page.getByText(nomeGuardado, { exact: true })).toBeVisible();
 });
 
 test('photographs of the form and the legal documents', async ({ page }) => {

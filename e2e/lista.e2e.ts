@@ -10,7 +10,8 @@ const shots = 'e2e/.build/lista-shots';
 /** Screens below the top one stay in the page, hidden: act only on what is shown. */
 const shown = (l: Locator) => l.filter({ visible: true });
 const button = (page: Page, name: string) => shown(page.getByRole('button', { name, exact: true }));
-const search = (page: Page) => shown(page.getByLabel('Informe o produto pelo nome', { exact: true }));
+const search = (page: Page) =>
+  shown(page.getByLabel('Informe o produto pelo nome', { exact: true }));
 const cards = (page: Page) => shown(page.getByTestId(/^produto-/));
 const card = (page: Page, nome: string) => cards(page).filter({ hasText: nome });
 

@@ -100,8 +100,9 @@ test('the demo adult logs in, lands on home, and stays logged in after a reload'
   await page.reload();
   await expect(page.getByTestId('splash')).toBeVisible();
   await expect(text(page, 'Auto Atendimento')).toBeVisible({ timeout: SPLASH_MS + 10_000 });
-  await expect(text(page, adulto.nome)).toBeVisible();
   await expect(page.getByText('Log in', { exact: true })).toHaveCount(0);
+  await page.getByLabel('Menu', { exact: true }).click();
+  await expect(text(page, adulto.nome)).toBeVisible();
 });
 
 test('a wrong password is refused with "Usuário ou senha incorretos!"', async ({ page }) => {
@@ -153,5 +154,6 @@ test('a forgotten password is recovered with the mailed code, and the new one lo
 
   await logIn(page, cliente.cpf, novaSenha);
   await expect(text(page, 'Auto Atendimento')).toBeVisible();
+  await page.getByLabel('Menu', { exact: true }).click();
   await expect(text(page, cliente.nome)).toBeVisible();
 });

@@ -11,14 +11,31 @@ import { startBuiltSandbox } from '../../e2e/support/globalSetup';
 const COUNT = 2000;
 const PICTURE_KB = 20;
 const RUNS = 5;
-const KEYS = ['0', '00', '001', '0012', '00123', '0012', '001', '00', '0', '', 'a', 'ag', 'agu', 'agua'];
+const KEYS = [
+  '0',
+  '00',
+  '001',
+  '0012',
+  '00123',
+  '0012',
+  '001',
+  '00',
+  '0',
+  '',
+  'a',
+  'ag',
+  'agu',
+  'agua',
+];
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const p95 = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.ceil(xs.length * 0.95) - 1];
 
 async function home(page: Page) {
   await page.reload();
-  await page.getByText('Auto Atendimento', { exact: true }).waitFor({ timeout: SPLASH_MS + 15_000 });
+  await page
+    .getByText('Auto Atendimento', { exact: true })
+    .waitFor({ timeout: SPLASH_MS + 15_000 });
 }
 
 /** Tap on "Produtos" → first product card painted (the frame after it is in the page). */
@@ -26,7 +43,7 @@ async function openTime(page: Page): Promise<number> {
   return page.evaluate(
     () =>
       new Promise<number>((resolve) => {
-        const botao = [...document.querySelectorAll('[role="button"]')].find(
+        const botao = Array.from(document.querySelectorAll('[role="button"]')).find(
           (b) => b.getAttribute('aria-label') === 'Produtos' || b.textContent === 'Produtos',
         ) as HTMLElement;
         const t0 = performance.now();
@@ -68,7 +85,12 @@ async function keystrokes(page: Page): Promise<number[]> {
     for (const text of keys) {
       const mutated = { seen: false };
       const obs = new MutationObserver(() => (mutated.seen = true));
-      obs.observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true });
+      obs.observe(document.body, {
+        subtree: true,
+        childList: true,
+        attributes: true,
+        characterData: true,
+      });
       const t0 = performance.now();
       setter.call(input, text);
       input.dispatchEvent(new Event('input', { bubbles: true }));
@@ -105,7 +127,10 @@ async function main() {
       data: { count: COUNT, pictureKB: PICTURE_KB },
     });
     if (!loaded.ok()) throw new Error(`catalogue: ${loaded.status()} ${await loaded.text()}`);
-    const page = await browser.newPage({ viewport: { width: 412, height: 860 }, ignoreHTTPSErrors: true });
+    const page = await browser.newPage({
+      viewport: { width: 412, height: 860 },
+      ignoreHTTPSErrors: true,
+    });
     // tsx keeps function names with a helper the page does not have.
     await page.addInitScript('globalThis.__name = (f) => f');
     const cdp = await page.context().newCDPSession(page);
@@ -138,10 +163,16 @@ async function main() {
           `heap +${((after - before) / 2 ** 20).toFixed(1)} MiB`,
       );
     }
-    console.log(`\n${COUNT} products, ~${PICTURE_KB} KB pictures, reply ${(chars / 2 ** 20).toFixed(1)} M chars`);
+    console.log(
+      `\n${COUNT} products, ~${PICTURE_KB} KB pictures, reply ${(chars / 2 ** 20).toFixed(1)} M chars`,
+    );
     console.log(`nproc ${os.cpus().length}, ${os.cpus()[0]?.model ?? '?'}`);
-    console.log(`(a) open → first card: median ${median(opens).toFixed(0)} ms; fetch+parse median ${median(floors).toFixed(0)} ms; ratio median ${median(ratios).toFixed(2)} (target ≤ 1.5)`);
-    console.log(`(b) keystroke → grid painted: p95 ${p95(keys).toFixed(1)} ms, median ${median(keys).toFixed(1)} ms over ${keys.length} keystrokes (target ≤ 50 ms)`);
+    console.log(
+      `(a) open → first card: median ${median(opens).toFixed(0)} ms; fetch+parse median ${median(floors).toFixed(0)} ms; ratio median ${median(ratios).toFixed(2)} (target ≤ 1.5)`,
+    );
+    console.log(
+      `(b) keystroke → grid painted: p95 ${p95(keys).toFixed(1)} ms, median ${median(keys).toFixed(1)} ms over ${keys.length} keystrokes (target ≤ 50 ms)`,
+    );
     console.log(`(c) heap growth / reply size: median ${median(heaps).toFixed(2)} (target ≤ 1.5)`);
   } finally {
     await browser.close();

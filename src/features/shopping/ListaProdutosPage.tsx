@@ -114,19 +114,17 @@ export function ListaProdutosPage(props: ListaProdutosPageProps) {
     [catalogo, mostrar],
   );
 
-  // The page handle changes on every redraw; the cards need one add action for good.
-  const pageRef = useRef(page);
-  pageRef.current = page;
+  // One add action for good, so that unchanged cards are not drawn again.
+  const { navigation, id: pageId } = page;
   const fechado = useRef(false);
   const escolher = useCallback(
     (p: Produto) => {
       if (fechado.current) return;
       fechado.current = true;
       controller.produtoDaLista(p);
-      const { navigation, id } = pageRef.current;
-      pop(navigation, id, controller.produto);
+      pop(navigation, pageId, controller.produto);
     },
-    [controller],
+    [controller, navigation, pageId],
   );
 
   const destravar = useRef<Destravar | undefined>(undefined);
@@ -134,7 +132,7 @@ export function ListaProdutosPage(props: ListaProdutosPageProps) {
   const onClickDestravar = () => {
     destravar.current?.cancel();
     destravar.current = _onClickDestravar(conectado, () => {
-      void push(pageRef.current.navigation, <AbrirPortaPage usuario={usuario} />);
+      void push(navigation, <AbrirPortaPage usuario={usuario} />);
     });
   };
 

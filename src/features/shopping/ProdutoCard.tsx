@@ -10,7 +10,6 @@ import { colors } from '@/ui/theme';
 
 import { useProductPicture } from './productPicture';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 const NO_IMAGE = require('../../../assets/images/no_image.png');
 
 const VERDE = '#2E7D32';

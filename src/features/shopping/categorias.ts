@@ -4,7 +4,6 @@ import type { ImageSourcePropType } from 'react-native';
 
 import { categoriasPara, type Categoria } from '@/models/categorias';
 
-/* eslint-disable @typescript-eslint/no-require-imports */
 const FIGURAS: Readonly<Record<string, ImageSourcePropType>> = {
   cat01_refrigerante: require('../../../assets/images/categorias/cat01_refrigerante.png'),
   cat02_cervejas: require('../../../assets/images/categorias/cat02_cervejas.png'),
@@ -22,7 +21,6 @@ const FIGURAS: Readonly<Record<string, ImageSourcePropType>> = {
   cat14_higiene: require('../../../assets/images/categorias/cat14_higiene.png'),
   cat15_essencia: require('../../../assets/images/categorias/cat15_essencia.png'),
 };
-/* eslint-enable @typescript-eslint/no-require-imports */
 
 export type { Categoria };
 
@@ -43,6 +41,8 @@ const MENOR = ADULTO.filter((c) => c.mostradaAMenores);
  * The category bar for this customer: all fifteen in table order for an adult (no responsible
  * adult, or none recorded), the eleven shown to minors otherwise.
  */
-export function checkMaioridade(cpfResponsavel: string | null | undefined): readonly CategoriaCard[] {
+export function checkMaioridade(
+  cpfResponsavel: string | null | undefined,
+): readonly CategoriaCard[] {
   return categoriasPara(cpfResponsavel).length === ADULTO.length ? ADULTO : MENOR;
 }

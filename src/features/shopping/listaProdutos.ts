@@ -3,7 +3,12 @@
 import { ProdutosApi } from '@/backoffice/ProdutosApi';
 import { AtributosGlobais } from '@/core/globals';
 import type { Produto } from '@/models/Produto';
-import { avisoClienteInativo, avisoErroGenerico, avisoLeitorQR, avisoSemConexao } from '@/ui/notices';
+import {
+  avisoClienteInativo,
+  avisoErroGenerico,
+  avisoLeitorQR,
+  avisoSemConexao,
+} from '@/ui/notices';
 
 import type { CatalogoCache } from './CatalogoCache';
 
