@@ -105,7 +105,7 @@ function page(title: string, sections: string[]): string {
   th { background: #f5f5f5; }
   .mono { font-family: ui-monospace, monospace; }
   td.mono { white-space: nowrap; }
-  .small { font-size: .75rem; word-break: break-all; }
+  .small { font-size: .75rem; overflow-wrap: anywhere; }
   .off { color: #b71c1c; font-weight: bold; }
   .grid { display: grid; grid-template-columns: repeat(auto-fill, minmax(200px, 1fr)); gap: 1rem; }
   .card { border: 1px solid #ddd; border-radius: 8px; padding: .8rem; text-align: center; break-inside: avoid; }
