@@ -164,6 +164,9 @@ export function ListaProdutosPage(props: ListaProdutosPageProps) {
             <FlashList
               data={mostrada}
               numColumns={2}
+              // Cells beyond the screen are not drawn ahead: every search redraws the visible cells
+              // with new pictures to decode, and extra cells off screen doubled a keystroke's cost.
+              drawDistance={0}
               renderItem={renderItem}
               keyExtractor={chaveDe}
               contentContainerStyle={{ padding: 6, paddingBottom: 96 + insets.bottom }}
