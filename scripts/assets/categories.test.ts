@@ -1,5 +1,7 @@
-import { closeSync, openSync, readSync, readdirSync, statSync } from 'node:fs';
+import { readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
+
+import { pngHeader } from './pngHeader';
 
 const DIR = path.resolve(__dirname, '../../assets/images/categorias');
 
@@ -23,22 +25,6 @@ const KEYS = [
   'cat15_essencia',
 ];
 
-/** Signature, first chunk and size; only the first 24 bytes are read. */
-function pngHeader(file: string) {
-  const head = Buffer.alloc(24);
-  const fd = openSync(file, 'r');
-  try {
-    readSync(fd, head, 0, 24, 0);
-  } finally {
-    closeSync(fd);
-  }
-  return {
-    signature: head.subarray(0, 8).toString('hex'),
-    chunk: head.toString('latin1', 12, 16),
-    width: head.readUInt32BE(16),
-    height: head.readUInt32BE(20),
-  };
-}
 
 describe('category pictures', () => {
   it('are exactly the 15 keys of the category bar, as .png files', () => {

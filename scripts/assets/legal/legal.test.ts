@@ -1,27 +1,13 @@
-import { closeSync, openSync, readSync, readdirSync } from 'node:fs';
+import { readdirSync } from 'node:fs';
 import path from 'node:path';
+
+import { pngHeader } from '../pngHeader';
 
 import { breakPoints, hyphenate } from './hyphenate';
 import { parseLegalText } from './markup';
 
 const TERMOS = path.resolve(__dirname, '../../../assets/termos');
 
-/** Width and height from the IHDR chunk; only the first 24 bytes are read. */
-function pngSize(file: string) {
-  const head = Buffer.alloc(24);
-  const fd = openSync(file, 'r');
-  try {
-    readSync(fd, head, 0, 24, 0);
-  } finally {
-    closeSync(fd);
-  }
-  return {
-    signature: head.subarray(0, 8).toString('hex'),
-    chunk: head.toString('latin1', 12, 16),
-    width: head.readUInt32BE(16),
-    height: head.readUInt32BE(20),
-  };
-}
 
 describe('legal document page images', () => {
   // The legal screens list their pages by these names and counts.
@@ -40,7 +26,7 @@ describe('legal document page images', () => {
       readdirSync(path.join(TERMOS, name)).map((file) => [`${name}/${file}`]),
     ),
   )('%s is a PNG shaped like the box it is shown in', (file) => {
-    const png = pngSize(path.join(TERMOS, file));
+    const png = pngHeader(path.join(TERMOS, file));
     expect(png.signature).toBe('89504e470d0a1a0a');
     expect(png.chunk).toBe('IHDR');
     expect(png.width).toBeGreaterThanOrEqual(720);
