@@ -1,8 +1,14 @@
 // Two projects: plain Node for logic, services and the sandbox; the Android preset for screens
 // (the default jest-expo preset would run them as iOS).
+const { testWorkers } = require('./scripts/cpuBudget');
+
 const alias = { '^@/(.*)$': '<rootDir>/src/$1' };
 
 module.exports = {
+  maxWorkers: testWorkers(),
+  // A screen test's first render loads the whole module graph; on a loaded CI machine that alone
+  // has taken over Jest's 5-second default.
+  testTimeout: 30_000,
   projects: [
     {
       displayName: 'node',

@@ -1,6 +1,8 @@
 import { defineConfig } from '@playwright/test';
 
 import { chromiumArgs, findChromium } from './e2e/support/chromium';
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { testWorkers } = require('./scripts/cpuBudget') as { testWorkers: () => number };
 
 // The global setup builds the web app against a sandbox of its own and publishes its address here.
 export default defineConfig({
@@ -10,7 +12,7 @@ export default defineConfig({
   timeout: 60_000,
   expect: { timeout: 15_000 },
   fullyParallel: true,
-  workers: process.env.CI ? 4 : undefined,
+  workers: testWorkers(),
   reporter: [['list']],
   use: {
     baseURL: process.env.E2E_BASE_URL,
