@@ -24,6 +24,7 @@ module.exports = {
       preset: 'jest-expo/android',
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
       setupFiles: ['<rootDir>/jest.setup.screen.ts'],
+      setupFilesAfterEnv: ['<rootDir>/jest.afterEnv.screen.ts'],
       moduleNameMapper: alias,
     },
   ],
