@@ -21,4 +21,4 @@ function testWorkers() {
   return Math.max(1, Math.min(6, Math.floor(usableCpus() / 2)));
 }
 
-module.exports = { usableCpus, testWorkers };
+module.exports = { testWorkers };
