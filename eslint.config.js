@@ -1,6 +1,7 @@
 // https://docs.expo.dev/guides/using-eslint/
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+const featureBoundaries = require('./eslint/featureBoundaries');
 
 module.exports = defineConfig([
   expoConfig,
@@ -13,6 +14,24 @@ module.exports = defineConfig([
       'playwright-report/*',
       'e2e/.build/*',
     ],
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    plugins: { boundaries: featureBoundaries },
+    settings: {
+      // Resolves the "@/" alias, and a suffixed module as Metro does on Android, so cycles
+      // through either are seen.
+      'import/resolver': {
+        typescript: {
+          project: './tsconfig.json',
+          extensions: ['.android.ts', '.native.ts', '.native.tsx', '.ts', '.tsx', '.js', '.json'],
+        },
+      },
+    },
+    rules: {
+      'import/no-cycle': ['error', { ignoreExternal: true }],
+      'boundaries/no-screen-imports': 'error',
+    },
   },
   {
     // Features draw text through the kit, so styles and accessibility stay in one place.

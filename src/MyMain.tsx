@@ -1,18 +1,24 @@
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import type { ReactElement } from 'react';
+import { useMemo } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { PAGE_ROUTE, PageHost, navigationRef, type PageParams } from '@/core/nav';
-import { SplashScreenPage } from '@/features/splash/SplashScreenPage';
+import { routes as appRoutes } from '@/app/routes';
+import {
+  PageHost,
+  RoutesProvider,
+  navigationRef,
+  opening,
+  type Opening,
+  type PageParams,
+  type Route,
+} from '@/core/nav';
 import { DialogHost } from '@/ui/dialogs';
 import { DismissKeyboardOnTap } from '@/ui/DismissKeyboardOnTap';
 import { SizesProvider } from '@/ui/sizes';
 import { colors } from '@/ui/theme';
 
-type Routes = { [PAGE_ROUTE]: PageParams };
-
-const Stack = createNativeStackNavigator<Routes>();
+const Stack = createNativeStackNavigator<Record<string, PageParams>>();
 
 const theme: Theme = {
   ...DefaultTheme,
@@ -25,26 +31,37 @@ const theme: Theme = {
   },
 };
 
-/**
- * The root: sizing, tap-outside keyboard dismissal, the red theme and the screen stack. The first
- * screen is the splash; screen tests start elsewhere.
- */
-export function MyMain({ first = <SplashScreenPage /> }: { first?: ReactElement }) {
-  const firstParams: PageParams = { id: 0, element: first };
+export interface MyMainProps {
+  /** The first screen; the splash unless a screen test starts elsewhere. */
+  first?: Opening;
+  /** Screens added to or replacing the app's (screen tests stand in for a neighbour here). */
+  routes?: Record<string, Route<never>>;
+}
+
+/** The root: sizing, tap-outside keyboard dismissal, the red theme and the screen stack. */
+export function MyMain({ first = opening('SplashScreenPage', {}), routes }: MyMainProps) {
+  const table = useMemo(() => ({ ...appRoutes, ...routes }), [routes]);
+  const firstParams: PageParams = { id: 0, props: first.props };
   return (
     <SafeAreaProvider>
       <SizesProvider>
         <DismissKeyboardOnTap>
-          <NavigationContainer ref={navigationRef} theme={theme} documentTitle={{ enabled: false }}>
-            <Stack.Navigator screenOptions={{ headerShown: false }}>
-              <Stack.Screen
-                name={PAGE_ROUTE}
-                component={PageHost as never}
-                initialParams={firstParams}
-                getId={({ params }) => String(params.id)}
-              />
-            </Stack.Navigator>
-          </NavigationContainer>
+          <RoutesProvider routes={table}>
+            <NavigationContainer ref={navigationRef} theme={theme} documentTitle={{ enabled: false }}>
+              <Stack.Navigator screenOptions={{ headerShown: false }} initialRouteName={first.name}>
+                {Object.entries(table).map(([name, route]) => (
+                  <Stack.Screen
+                    key={name}
+                    name={name}
+                    component={PageHost as never}
+                    options={route.options}
+                    initialParams={name === first.name ? firstParams : undefined}
+                    getId={({ params }) => String(params.id)}
+                  />
+                ))}
+              </Stack.Navigator>
+            </NavigationContainer>
+          </RoutesProvider>
           <DialogHost />
         </DismissKeyboardOnTap>
       </SizesProvider>

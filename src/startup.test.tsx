@@ -1,6 +1,7 @@
-import { FakePermissions, MemoryBox } from '@/platform/testing/fakePlatform';
+import { FakePermissions, MemoryBox, fakePlatform } from '@/platform/testing/fakePlatform';
 import { setLogSink } from '@/core/log';
 import { CadastroFormField } from '@/features/account/CadastroFormField';
+import { NotificationService } from '@/features/payment/NotificationService';
 import { CarrinhoController } from '@/features/shopping/CarrinhoController';
 
 import { createHolders, startUp } from './startup';
@@ -38,11 +39,13 @@ describe('startUp', () => {
 });
 
 describe('createHolders', () => {
-  it('creates each holder on first use and keeps that one instance', () => {
-    const holders = createHolders();
+  it('creates each holder on first use and keeps that one instance, over the platform it is given', () => {
+    const platform = fakePlatform();
+    const holders = createHolders(platform);
     const cart = holders.get(CarrinhoController);
     expect(holders.get(CarrinhoController)).toBe(cart);
     expect(holders.get(CadastroFormField)).toBeInstanceOf(CadastroFormField);
+    expect(holders.get(NotificationService).services).toBe(platform);
     class Unknown {}
     expect(() => holders.get(Unknown)).toThrow('Unknown is not registered');
   });

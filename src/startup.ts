@@ -1,6 +1,7 @@
 import { log } from '@/core/log';
 import type { Permissions } from '@/platform/permissions/Permissions';
-import type { TextBox } from '@/platform/services';
+import type { TextBox } from '@/platform/box/TextBox';
+import type { PlatformServices } from '@/platform/services';
 import { CadastroFormField } from '@/features/account/CadastroFormField';
 import { NotificationService } from '@/features/payment/NotificationService';
 import { CarrinhoController } from '@/features/shopping/CarrinhoController';
@@ -34,11 +35,14 @@ export async function startUp(deps: StartupDeps): Promise<{ box: TextBox }> {
   return { box };
 }
 
-/** The shared holders, in their registration order. */
-export function createHolders(): HolderRegistry {
+/**
+ * The shared holders, in their registration order, built once start-up has the platform so a
+ * holder reaches its facilities through `services` rather than through globals.
+ */
+export function createHolders(services: PlatformServices): HolderRegistry {
   return new HolderRegistry()
     .register(CadastroFormField)
     .register(CarrinhoController)
     .register(HomeController)
-    .register(NotificationService);
+    .register(NotificationService, () => new NotificationService(services));
 }

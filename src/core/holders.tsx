@@ -1,6 +1,6 @@
 import { createContext, useContext, type ReactNode } from 'react';
 
-type Ctor<T> = new () => T;
+type Ctor<T> = new (...args: never[]) => T;
 
 /**
  * The shared state holders, looked up by type. Each is created the first time a screen asks for
@@ -10,8 +10,11 @@ export class HolderRegistry {
   private readonly factories = new Map<Ctor<unknown>, () => unknown>();
   private readonly instances = new Map<Ctor<unknown>, unknown>();
 
-  register<T>(type: Ctor<T>, create: () => T = () => new type()): this {
-    this.factories.set(type, create);
+  register<T>(type: new () => T): this;
+  /** A holder that needs more than its type to be built (the platform, say). */
+  register<T>(type: Ctor<T>, create: () => T): this;
+  register<T>(type: Ctor<T>, create?: () => T): this {
+    this.factories.set(type, create ?? (() => new (type as new () => T)()));
     return this;
   }
 

@@ -2,10 +2,12 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Pressable, View } from 'react-native';
 
-import { renderApp } from '@/testing/renderApp';
+import { fakePlatform } from '@/platform/testing/fakePlatform';
+import { currentScreen, pushTestScreen, renderApp } from '@/testing/renderApp';
 import { AppText } from '@/ui/text';
 
-import { push, pushReplacement, usePage } from './nav';
+import { pushReplacement, usePage } from './nav';
+import { routes } from '@/app/routes';
 
 const results: unknown[] = [];
 
@@ -38,7 +40,7 @@ function First() {
         accessibilityLabel="Abrir"
         onPress={() => {
           setCount((c) => c + 1);
-          void push(navigation, <Second label="Segunda" />).then((v) => results.push(v));
+          void pushTestScreen(navigation, <Second label="Segunda" />).then((v) => results.push(v));
         }}
       >
         <AppText>Abrir</AppText>
@@ -46,7 +48,7 @@ function First() {
       <Pressable
         accessibilityLabel="Trocar"
         onPress={() =>
-          void pushReplacement(navigation, <Second label="Substituta" />).then((v) =>
+          void pushReplacement(navigation, 'LoginPage', { login: 'Substituta' }).then((v) =>
             results.push(v),
           )
         }
@@ -80,10 +82,25 @@ describe('push and pushReplacement', () => {
     expect(results).toEqual([undefined]);
   });
 
-  it('a replaced screen is gone from the stack', async () => {
-    renderApp(<First />);
+  it('a screen opened by name gets its props, and a replaced screen is gone from the stack', async () => {
+    // The login screen stands in by name, drawing the text it was handed.
+    renderApp(<First />, fakePlatform(), {
+      LoginPage: ({ login }: { login: string }) => <Second label={login} />,
+    });
     await act(async () => fireEvent.press(screen.getByLabelText('Trocar')));
     expect(await screen.findByText('Substituta')).toBeTruthy();
+    expect(currentScreen()).toEqual({ name: 'LoginPage', props: { login: 'Substituta' } });
     expect(screen.queryByText(/Primeira/)).toBeNull();
+    // The replaced screen's promise settled when it left.
+    expect(results).toEqual([undefined]);
+  });
+
+  it('the route table names every screen once, and the side menu slides in from the left', () => {
+    const names = Object.keys(routes);
+    expect(new Set(names).size).toBe(names.length);
+    for (const [name, route] of Object.entries(routes)) {
+      expect([name, typeof route.component]).toEqual([name, 'function']);
+    }
+    expect(routes.DrawerPage.options?.animation).toBe('slide_from_left');
   });
 });

@@ -3,19 +3,44 @@ import {
   type NavigationProp,
   type ParamListBase,
 } from '@react-navigation/native';
-import { createContext, useContext, useEffect, type ReactElement } from 'react';
+import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
+import { createContext, useContext, useEffect, type ComponentType, type ReactNode } from 'react';
 
 /**
- * Every screen is pushed as a fully built element on one generic route. The promise returned by
- * `push` settles with the value the screen is closed with, or `undefined` when it goes away any
- * other way (back action, replacement). Navigation state is never persisted, so elements and
- * class instances travel by reference.
+ * Every screen of the app by name, with the props it is opened with. Each screen's file adds its
+ * own entry (`declare module '@/core/nav' { interface Screens { ... } }`), so a screen opens
+ * another by name without importing it; the route table in `src/app/` maps every name to its
+ * component, and the compiler holds the two together.
  */
-export const PAGE_ROUTE = 'Page';
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface Screens {}
 
+export type ScreenName = keyof Screens & string;
+
+/** How a screen is presented; the same for every opening of that screen. */
+export type ScreenOptions = NativeStackNavigationOptions;
+
+export interface Route<P> {
+  component: ComponentType<P>;
+  options?: ScreenOptions;
+}
+
+export type RouteTable = { [K in ScreenName]: Route<Screens[K]> };
+
+/** A screen to open: its name and its props (the first screen of the stack, a test's start). */
+export type Opening = { [K in ScreenName]: { name: K; props: Screens[K] } }[ScreenName];
+
+export function opening<K extends ScreenName>(name: K, props: Screens[K]): Opening {
+  return { name, props } as Opening;
+}
+
+/**
+ * Route params: the props travel by reference (navigation state is never persisted, so records
+ * and controllers keep their identity); `id` ties the screen to the promise of its opening.
+ */
 export interface PageParams {
   id: number;
-  element: ReactElement;
+  props: unknown;
 }
 
 export type Navigation = Pick<NavigationProp<ParamListBase>, 'navigate' | 'goBack' | 'dispatch'> & {
@@ -31,11 +56,11 @@ type Settle = (value: unknown) => void;
 let nextId = 1;
 const settlers = new Map<number, Settle>();
 
-function open<T>(element: ReactElement, go: (params: PageParams) => void): Promise<T | undefined> {
+function open<T>(props: unknown, go: (params: PageParams) => void) {
   const id = nextId++;
   return new Promise<T | undefined>((resolve) => {
     settlers.set(id, resolve as Settle);
-    go({ id, element });
+    go({ id, props: props ?? {} });
   });
 }
 
@@ -45,18 +70,31 @@ function settle(id: number, value: unknown): void {
   resolve?.(value);
 }
 
-export function push<T = unknown>(
+// A screen without props may be opened without them.
+type PropsArg<K extends ScreenName> = object extends Screens[K]
+  ? [props?: Screens[K]]
+  : [props: Screens[K]];
+
+/**
+ * Opens the screen `name` on top. The promise settles with the value the screen closes with
+ * (`usePage().close(value)`), or with `undefined` when it goes away any other way (back action,
+ * replacement).
+ */
+export function push<T = unknown, K extends ScreenName = ScreenName>(
   navigation: Navigation,
-  screen: ReactElement,
+  name: K,
+  ...props: PropsArg<K>
 ): Promise<T | undefined> {
-  return open<T>(screen, (params) => navigation.push(PAGE_ROUTE, params));
+  return open<T>(props[0], (params) => navigation.push(name, params));
 }
 
-export function pushReplacement<T = unknown>(
+/** Opens the screen `name` in the current one's place; the same promise as `push`. */
+export function pushReplacement<T = unknown, K extends ScreenName = ScreenName>(
   navigation: Navigation,
-  screen: ReactElement,
+  name: K,
+  ...props: PropsArg<K>
 ): Promise<T | undefined> {
-  return open<T>(screen, (params) => navigation.replace(PAGE_ROUTE, params));
+  return open<T>(props[0], (params) => navigation.replace(name, params));
 }
 
 /** Closes the current screen, settling its `push` promise with `value`. */
@@ -79,15 +117,33 @@ export function usePage(): PageContextValue & { close(value?: unknown): void } {
   return { ...page, close: (value?: unknown) => pop(page.navigation, page.id, value) };
 }
 
-/** The component of the generic route: draws the element and settles its promise on removal. */
+const RoutesContext = createContext<Record<string, Route<never>> | null>(null);
+
+/** Hands the route table down to the page hosts. */
+export function RoutesProvider({ routes, children }: { routes: object; children: ReactNode }) {
+  return (
+    <RoutesContext.Provider value={routes as Record<string, Route<never>>}>
+      {children}
+    </RoutesContext.Provider>
+  );
+}
+
+/** The component of every route: draws its screen and settles its promise on removal. */
 export function PageHost({
   route,
   navigation,
 }: {
-  route: { params: PageParams };
+  route: { name: string; params: PageParams };
   navigation: Navigation;
 }) {
-  const { id, element } = route.params;
+  const routes = useContext(RoutesContext);
+  const { id, props } = route.params;
   useEffect(() => () => settle(id, undefined), [id]);
-  return <PageContext.Provider value={{ id, navigation }}>{element}</PageContext.Provider>;
+  const Screen = routes?.[route.name]?.component as ComponentType<object> | undefined;
+  if (!Screen) throw new Error(`no screen named ${route.name}`);
+  return (
+    <PageContext.Provider value={{ id, navigation }}>
+      <Screen {...(props as object)} />
+    </PageContext.Provider>
+  );
 }

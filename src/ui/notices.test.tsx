@@ -1,8 +1,8 @@
 import { act, fireEvent, getDefaultNormalizer, screen } from '@testing-library/react-native';
 import { Pressable, View } from 'react-native';
 
-import { push, usePage } from '@/core/nav';
-import { renderApp } from '@/testing/renderApp';
+import { usePage } from '@/core/nav';
+import { pushTestScreen, renderApp } from '@/testing/renderApp';
 
 import { alert, ALERT_MS } from './alert';
 import { closeAllDialogs } from './dialogs';
@@ -22,7 +22,7 @@ function Below() {
       <Pressable
         accessibilityLabel="Abrir"
         onPress={() =>
-          void push(navigation, <AppText>Tela de cima</AppText>).then((v) => pushed.push(v))
+          void pushTestScreen(navigation, <AppText>Tela de cima</AppText>).then((v) => pushed.push(v))
         }
       />
     </View>

@@ -3,12 +3,13 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Pressable } from 'react-native';
 
-import { clientConfig } from '@/backoffice/client';
+import { clientConfig } from '@/core/http/http';
 import { CadastroApi } from '@/backoffice/CadastroApi';
 import { setLogSink } from '@/core/log';
 import { withNodeFetch } from '@/testing/nodeFetch';
 import { push, usePage } from '@/core/nav';
 import { settings } from '@/settings';
+import { fakePlatform } from '@/platform/testing/fakePlatform';
 import { renderApp } from '@/testing/renderApp';
 import { closeAllDialogs } from '@/ui/dialogs';
 import { AppText } from '@/ui/text';
@@ -16,14 +17,11 @@ import { AppText } from '@/ui/text';
 import type { ClienteRow } from '../../../sandbox/db';
 import { clientes, cpfFromBase, maskCpf } from '../../../sandbox/demo';
 import { withSandbox } from '../../../sandbox/test-helpers';
-import { CadastroPage } from './CadastroPage';
 
-jest.mock('@/features/account/LoginPage', () => {
-  const { AppText: Texto } = jest.requireActual('@/ui/text');
-  return {
-    LoginPage: ({ login }: { login?: string }) => <Texto>{`Tela de login: ${login ?? ''}`}</Texto>,
-  };
-});
+// The login screen stands in by name and shows the login text it was opened with.
+const telas = {
+  LoginPage: ({ login }: { login?: string }) => <AppText>{`Tela de login: ${login ?? ''}`}</AppText>,
+};
 
 withNodeFetch();
 
@@ -35,7 +33,7 @@ function Inicio() {
   return (
     <Pressable
       accessibilityLabel="Abrir cadastro"
-      onPress={() => void push(navigation, <CadastroPage nomeDB="BRAVOK_ZORVEL" />)}
+      onPress={() => void push(navigation, 'CadastroPage', { nomeDB: 'BRAVOK_ZORVEL' })}
     >
       <AppText>Início</AppText>
     </Pressable>
@@ -46,7 +44,7 @@ const digitar = (label: string, texto: string) =>
   fireEvent.changeText(screen.getByLabelText(label), texto);
 
 async function registrar(preencher: () => void | Promise<void>) {
-  renderApp(<Inicio />);
+  renderApp(<Inicio />, fakePlatform(), telas);
   await act(async () => fireEvent.press(screen.getByLabelText('Abrir cadastro')));
   await screen.findByText('Cadastramento');
   await preencher();

@@ -3,24 +3,22 @@ import { Dimensions, Pressable, StyleSheet } from 'react-native';
 
 import { CadastroApi, type DadosCadastro } from '@/backoffice/CadastroApi';
 import { ConsultaCepApi } from '@/backoffice/ConsultaCepApi';
-import type { JsonObject } from '@/backoffice/envelopes';
+import type { JsonObject } from '@/core/json/readers';
 import { setLogSink } from '@/core/log';
 import { push, usePage } from '@/core/nav';
 import { Response } from '@/core/Response';
+import { fakePlatform } from '@/platform/testing/fakePlatform';
 import { renderApp } from '@/testing/renderApp';
 import { closeAllDialogs } from '@/ui/dialogs';
 import { AppText } from '@/ui/text';
 import { TOAST_VERMELHO } from '@/ui/toast';
 
-import { AVISO_CAMPOS, CadastroPage } from './CadastroPage';
+import { AVISO_CAMPOS } from './CadastroPage';
 
-// The real login screen is someone else's; this one shows the login text it was opened with.
-jest.mock('@/features/account/LoginPage', () => {
-  const { AppText: Texto } = jest.requireActual('@/ui/text');
-  return {
-    LoginPage: ({ login }: { login?: string }) => <Texto>{`Tela de login: ${login ?? ''}`}</Texto>,
-  };
-});
+// The login screen stands in by name and shows the login text it was opened with.
+const telas = {
+  LoginPage: ({ login }: { login?: string }) => <AppText>{`Tela de login: ${login ?? ''}`}</AppText>,
+};
 
 const CPF = '111.444.777-35';
 const CPF_RESPONSAVEL = '529.982.247-25';
@@ -31,7 +29,7 @@ function Inicio() {
   return (
     <Pressable
       accessibilityLabel="Abrir cadastro"
-      onPress={() => void push(navigation, <CadastroPage nomeDB="BRAVOK_ZORVEL" />)}
+      onPress={() => void push(navigation, 'CadastroPage', { nomeDB: 'BRAVOK_ZORVEL' })}
     >
       <AppText>Início</AppText>
     </Pressable>
@@ -45,7 +43,7 @@ async function flush() {
 }
 
 async function abrirCadastro() {
-  renderApp(<Inicio />);
+  renderApp(<Inicio />, fakePlatform(), telas);
   await act(async () => fireEvent.press(screen.getByLabelText('Abrir cadastro')));
   await screen.findByText('Cadastramento');
 }

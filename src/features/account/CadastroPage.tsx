@@ -17,8 +17,6 @@ import { showToastVermelho } from '@/ui/toast';
 import { CadastroFlow, digitosCep, type CamposCadastro } from './cadastroFlow';
 import { baseCadastro, CadastroFormField, TextFieldController } from './CadastroFormField';
 import { EstadoDropdown } from './EstadoDropdown';
-import { TermoConsentimentoPage } from './legal/TermoConsentimentoPage';
-import { LoginPage } from './LoginPage';
 import { ESTADO_PLACEHOLDER } from './rules';
 
 export const AVISO_CAMPOS =
@@ -85,7 +83,7 @@ export function CadastroPage(_props: { nomeDB: string }) {
         hoje: () => new Date(),
         toast: showToastVermelho,
         setBusy,
-        cadastrado: (login) => void pushReplacement(navigation, <LoginPage login={login} />),
+        cadastrado: (login) => void pushReplacement(navigation, 'LoginPage', { login }),
       }),
   );
 
@@ -96,7 +94,7 @@ export function CadastroPage(_props: { nomeDB: string }) {
 
   const _onClickConcordo = (fecharTermo: () => void) => void flow.concordo(fecharTermo);
   const _onClickCadastrar = () =>
-    void push(navigation, <TermoConsentimentoPage onClickCadastrar={_onClickConcordo} />);
+    void push(navigation, 'TermoConsentimentoPage', { onClickCadastrar: _onClickConcordo });
 
   const normal = formField.textFormFieldNormal.bind(formField);
   return (
@@ -163,3 +161,9 @@ const styles = StyleSheet.create({
   },
   espaco: { height: 5 },
 });
+
+declare module '@/core/nav' {
+  interface Screens {
+    CadastroPage: { nomeDB: string };
+  }
+}

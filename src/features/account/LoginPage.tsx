@@ -5,11 +5,11 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { GetDadosApi } from '@/backoffice/GetDadosApi';
 import { push, pushReplacement, usePage } from '@/core/nav';
-import { HomePage } from '@/features/shopping/HomePage';
 import { useServices } from '@/platform/services';
 import { nomeDB } from '@/settings';
 import { alert } from '@/ui/alert';
 import { LoginPageButton } from '@/ui/buttons';
+import { applyMask, MASCARA_CPF } from '@/ui/masks';
 import { LinearProgressBar } from '@/ui/progressBar';
 import { useSizes } from '@/ui/sizes';
 import { AppText } from '@/ui/text';
@@ -17,12 +17,9 @@ import type { TextController } from '@/ui/textFormField';
 import { textoPadrao } from '@/ui/texto';
 import { colors } from '@/ui/theme';
 
-import { CadastroPage } from './CadastroPage';
 import { baseCadastro, CampoCadastro, HINT_CPF, TextFieldController } from './CadastroFormField';
 import { LoginBloc } from './LoginBloc';
 import { LoginFlow, loginInicial } from './loginFlow';
-import { RecuperarSenhaPage } from './RecuperarSenhaPage';
-import { applyMask, MASCARA_CPF } from './rules';
 
 const logo = require('../../../assets/images/zorvellogo.png');
 const logoKelvra = require('../../../assets/images/kelvralogo.png');
@@ -62,7 +59,12 @@ export const EditText = {
 };
 
 /** The login screen; `login` (the CPF with its mask) fills the CPF field, as after registration. */
-export function LoginPage({ login }: { login?: string }) {
+export interface LoginPageProps {
+  /** The CPF to show; without it, the one of the last login. */
+  login?: string;
+}
+
+export function LoginPage({ login }: LoginPageProps) {
   const services = useServices();
   const { navigation } = usePage();
   const sizes = useSizes();
@@ -84,7 +86,7 @@ export function LoginPage({ login }: { login?: string }) {
       login: (db, input) => bloc.login(db, input),
       alert: (title, message) => void alert(title, message),
       setBusy,
-      goHome: (usuario) => void pushReplacement(navigation, <HomePage usuario={usuario} />),
+      goHome: (usuario) => void pushReplacement(navigation, 'HomePage', { usuario }),
     });
   });
 
@@ -100,8 +102,8 @@ export function LoginPage({ login }: { login?: string }) {
   }, [services, cpf, login]);
 
   const _onClickLogin = () => void flow.onClickLogin(cpf.text, senha.text);
-  const _onClickCadastrar = () => void push(navigation, <CadastroPage nomeDB={nomeDB} />);
-  const _onClickRecuperar = () => void push(navigation, <RecuperarSenhaPage />);
+  const _onClickCadastrar = () => void push(navigation, 'CadastroPage', { nomeDB });
+  const _onClickRecuperar = () => void push(navigation, 'RecuperarSenhaPage');
 
   const base = baseCadastro(sizes);
   const campo = h(0.022);
@@ -190,3 +192,9 @@ const styles = StyleSheet.create({
   barra: { height: 4, alignSelf: 'stretch' },
   fill: { flex: 1 },
 });
+
+declare module '@/core/nav' {
+  interface Screens {
+    LoginPage: LoginPageProps;
+  }
+}

@@ -10,7 +10,6 @@ import { textFormField } from '@/ui/textFormField';
 import { showToastVermelho } from '@/ui/toast';
 
 import { baseCadastro, TextFieldController } from './CadastroFormField';
-import { LoginPage } from './LoginPage';
 import { PaginaSenha } from './PaginaSenha';
 import { NovaSenhaFlow } from './senhaFlows';
 
@@ -33,7 +32,7 @@ export function NovaSenhaPage({ cpf }: { cpf: string }) {
         alert: (title, message) => void alert(title, message),
         toast: showToast,
         setProgress,
-        login: () => void pushReplacement(navigation, <LoginPage />),
+        login: () => void pushReplacement(navigation, 'LoginPage'),
       }),
   );
   const onClickEnviar = () => void flow.onClickEnviar();
@@ -51,4 +50,10 @@ export function NovaSenhaPage({ cpf }: { cpf: string }) {
 /** The new-password screen's toasts are brand red. */
 export function showToast(message: string): void {
   showToastVermelho(message);
+}
+
+declare module '@/core/nav' {
+  interface Screens {
+    NovaSenhaPage: { cpf: string };
+  }
 }

@@ -13,7 +13,6 @@ import { AppText } from '@/ui/text';
 import { colors } from '@/ui/theme';
 
 import { baseCadastro, CadastroFormField, TextFieldController } from './CadastroFormField';
-import { NovaSenhaPage } from './NovaSenhaPage';
 import { PaginaSenha } from './PaginaSenha';
 import { RecuperarSenhaFlow } from './senhaFlows';
 
@@ -56,7 +55,7 @@ export function RecuperarSenhaPage() {
         abrirDialogoCodigo: () => _displayTextInputDialog(codigo),
         alert: (title, message) => void alert(title, message),
         setProgress,
-        novaSenha: (cgc) => void pushReplacement(navigation, <NovaSenhaPage cpf={cgc} />),
+        novaSenha: (cgc) => void pushReplacement(navigation, 'NovaSenhaPage', { cpf: cgc }),
       }),
   );
   const onClickEnviar = () => void flow.onClickEnviar();
@@ -75,3 +74,9 @@ const styles = StyleSheet.create({
   tituloDialogo: { color: colors.text, fontSize: 20, fontWeight: '500' },
   validar: { alignSelf: 'flex-end', minWidth: 128 },
 });
+
+declare module '@/core/nav' {
+  interface Screens {
+    RecuperarSenhaPage: object;
+  }
+}

@@ -8,3 +8,9 @@ export function AbrirPortaPage(_props: { usuario: Usuario }) {
   const { close } = usePage();
   return <EmBreve title="Abrir Porta" onBack={() => close()} />;
 }
+
+declare module '@/core/nav' {
+  interface Screens {
+    AbrirPortaPage: { usuario: Usuario };
+  }
+}

@@ -1,7 +1,7 @@
 import { usePage } from '@/core/nav';
 import type { CarrinhoController } from '@/features/shopping/CarrinhoController';
 import type { Usuario } from '@/models/Usuario';
-import type { TextBox } from '@/platform/services';
+import type { TextBox } from '@/platform/box/TextBox';
 import { EmBreve } from '@/ui/emBreve';
 
 export interface DrawerPageProps {
@@ -17,4 +17,10 @@ export interface DrawerPageProps {
 export function DrawerPage({ usuario }: DrawerPageProps) {
   const { close } = usePage();
   return <EmBreve title="Menu" onBack={() => close()} detail={usuario.nomeFantasia ?? ''} />;
+}
+
+declare module '@/core/nav' {
+  interface Screens {
+    DrawerPage: DrawerPageProps;
+  }
 }

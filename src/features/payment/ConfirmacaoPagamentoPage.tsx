@@ -2,7 +2,7 @@ import { reais } from '@/core/money';
 import { usePage } from '@/core/nav';
 import type { CarrinhoController } from '@/features/shopping/CarrinhoController';
 import type { Usuario } from '@/models/Usuario';
-import type { TextBox } from '@/platform/services';
+import type { TextBox } from '@/platform/box/TextBox';
 import { EmBreve } from '@/ui/emBreve';
 
 export interface ConfirmacaoPagamentoPageProps {
@@ -17,4 +17,10 @@ export interface ConfirmacaoPagamentoPageProps {
 export function ConfirmacaoPagamentoPage({ total }: ConfirmacaoPagamentoPageProps) {
   const { close } = usePage();
   return <EmBreve title="Confirmação de Pagamento" onBack={() => close()} detail={reais(total)} />;
+}
+
+declare module '@/core/nav' {
+  interface Screens {
+    ConfirmacaoPagamentoPage: ConfirmacaoPagamentoPageProps;
+  }
 }

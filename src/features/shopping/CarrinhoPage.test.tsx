@@ -1,14 +1,13 @@
 import { act, fireEvent, getDefaultNormalizer, screen } from '@testing-library/react-native';
 
-import { navigationRef } from '@/core/nav';
+import { opening } from '@/core/nav';
 import { Produto } from '@/models/Produto';
 import { Usuario } from '@/models/Usuario';
 import { MemoryBox } from '@/platform/testing/fakePlatform';
-import { renderApp } from '@/testing/renderApp';
+import { currentScreen, renderApp } from '@/testing/renderApp';
 import { closeAllDialogs } from '@/ui/dialogs';
 
 import { CarrinhoController } from './CarrinhoController';
-import { CarrinhoPage } from './CarrinhoPage';
 
 const exato = { normalizer: getDefaultNormalizer({ trim: false, collapseWhitespace: false }) };
 const usuario = new Usuario({ nomeFantasia: 'MARIA', cpfResponsavel: '' });
@@ -28,7 +27,7 @@ function linha(carrinho: CarrinhoController, nome: string, preco: number, qtd: n
 }
 
 function abrir(carrinho: CarrinhoController) {
-  return renderApp(<CarrinhoPage carrinho={carrinho} usuario={usuario} box={new MemoryBox()} />);
+  return renderApp(opening('CarrinhoPage', { carrinho, usuario, box: new MemoryBox() }));
 }
 
 // The blocks act when the touch ends.
@@ -37,9 +36,6 @@ function pressBlock(label: string) {
   fireEvent(screen.getByLabelText(label), 'pressOut');
 }
 
-const pagina = () =>
-  (navigationRef.getCurrentRoute() as { params?: unknown } | undefined)?.params as
-    { element: { type: { name: string }; props: Record<string, unknown> } } | undefined;
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => {
@@ -55,7 +51,7 @@ describe('CarrinhoPage', () => {
     expect(screen.getByText('Total : R$ 0,00')).toBeTruthy();
     pressBlock('Finalizar');
     expect(screen.getByText('Seu carrinho está vazio!\n   ', exato)).toBeTruthy();
-    expect(pagina()?.element.type.name).toBe('CarrinhoPage');
+    expect(currentScreen()?.name).toBe('CarrinhoPage');
     act(() => jest.advanceTimersByTime(2000));
     expect(screen.queryByText('Seu carrinho está vazio!\n   ', exato)).toBeNull();
   });
@@ -78,10 +74,10 @@ describe('CarrinhoPage', () => {
     abrir(carrinho);
     expect(screen.getByText('Total : R$ 0,60')).toBeTruthy();
     pressBlock('Finalizar');
-    const p = pagina();
-    expect(p?.element.type.name).toBe('ConfirmacaoPagamentoPage');
-    expect(p?.element.props.total).toBe(0.6);
-    expect(p?.element.props.carrinho).toBe(carrinho);
+    const p = currentScreen();
+    expect(p?.name).toBe('ConfirmacaoPagamentoPage');
+    expect(p?.props.total).toBe(0.6);
+    expect(p?.props.carrinho).toBe(carrinho);
   });
 
   it('deletes a line once, however often its button is pressed', () => {

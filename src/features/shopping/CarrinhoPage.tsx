@@ -5,10 +5,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useListen } from '@/core/ChangeNotifier';
 import { roundedMoney } from '@/core/money';
 import { push, usePage } from '@/core/nav';
-import { ConfirmacaoPagamentoPage } from '@/features/payment/ConfirmacaoPagamentoPage';
 import type { Produto } from '@/models/Produto';
 import type { Usuario } from '@/models/Usuario';
-import type { TextBox } from '@/platform/services';
+import type { TextBox } from '@/platform/box/TextBox';
 import { alert } from '@/ui/alert';
 import { AnimatedButtonPage, IconeVoltar, type IconProps } from '@/ui/buttons';
 import { dividerSimples } from '@/ui/dividers';
@@ -47,15 +46,12 @@ export function CarrinhoPage({ carrinho, usuario, box }: CarrinhoPageProps) {
       void alert('Ops!', 'Seu carrinho está vazio!\n   ');
       return;
     }
-    void push(
-      navigation,
-      <ConfirmacaoPagamentoPage
-        carrinho={carrinho}
-        total={roundedMoney(getTotalPrice())}
-        usuario={usuario}
-        box={box}
-      />,
-    );
+    void push(navigation, 'ConfirmacaoPagamentoPage', {
+      carrinho,
+      total: roundedMoney(getTotalPrice()),
+      usuario,
+      box,
+    });
   };
 
   const foto = h(0.08);
@@ -193,3 +189,9 @@ const styles = StyleSheet.create({
     borderTopColor: '#BDBDBD',
   },
 });
+
+declare module '@/core/nav' {
+  interface Screens {
+    CarrinhoPage: CarrinhoPageProps;
+  }
+}

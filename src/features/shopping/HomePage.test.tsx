@@ -1,8 +1,8 @@
 import { act, fireEvent, getDefaultNormalizer, screen } from '@testing-library/react-native';
 
-import { clientConfig } from '@/backoffice/client';
+import { clientConfig } from '@/core/http/http';
 import { AtributosGlobais } from '@/core/globals';
-import { navigationRef } from '@/core/nav';
+import { opening } from '@/core/nav';
 import {
   consulta,
   FALHA_CONSULTA,
@@ -11,11 +11,10 @@ import {
 } from '@/features/account/testing/backOfficeStub';
 import { Usuario } from '@/models/Usuario';
 import { fakePlatform } from '@/platform/testing/fakePlatform';
-import { renderApp } from '@/testing/renderApp';
+import { currentScreen, renderApp } from '@/testing/renderApp';
 import { closeAllDialogs } from '@/ui/dialogs';
 
 import { CarrinhoController } from './CarrinhoController';
-import { HomePage } from './HomePage';
 
 const exato = { normalizer: getDefaultNormalizer({ trim: false, collapseWhitespace: false }) };
 
@@ -68,7 +67,7 @@ async function advance(ms: number) {
 }
 
 async function abrir(usuario = adulto, platform = fakePlatform()) {
-  const r = renderApp(<HomePage usuario={usuario} />, platform);
+  const r = renderApp(opening('HomePage', { usuario }), platform);
   await flush();
   return r;
 }
@@ -234,12 +233,7 @@ describe('HomePage Adicionar', () => {
 });
 
 describe('HomePage Destravar', () => {
-  const rota = () =>
-    (
-      (navigationRef.getCurrentRoute() as { params?: unknown } | undefined)?.params as {
-        element?: { type?: { name?: string } };
-      }
-    )?.element?.type?.name;
+  const rota = () => currentScreen()?.name;
 
   it('shows "Sem conexão!" before the first network reading, and asks nothing', async () => {
     const pedidos = backOffice();

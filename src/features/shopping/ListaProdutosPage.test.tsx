@@ -15,7 +15,6 @@ import { AppText } from '@/ui/text';
 
 import { novoCatalogoCache, type CatalogoCache } from './CatalogoCache';
 import { HomeController } from './HomeController';
-import { ListaProdutosPage } from './ListaProdutosPage';
 
 const PNG = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAAB';
 
@@ -68,15 +67,12 @@ function Abridor({ usuario, cache }: { usuario: Usuario; cache: CatalogoCache })
   const controller = useHolder(HomeController);
   const [volta, setVolta] = useState('nada');
   const abrir = async () => {
-    const r = await push<Produto>(
-      navigation,
-      <ListaProdutosPage
-        usuario={usuario}
-        cache={cache}
-        cpfResponsavel={usuario.cpfResponsavel}
-        controller={controller}
-      />,
-    );
+    const r = await push<Produto>(navigation, 'ListaProdutosPage', {
+      usuario,
+      cache,
+      cpfResponsavel: usuario.cpfResponsavel,
+      controller,
+    });
     setVolta(r ? `escolheu ${r.produto}` : 'voltou');
   };
   return (

@@ -2,9 +2,8 @@ import { Image } from 'expo-image';
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { realClock } from '@/core/clock/realClock';
 import { pushReplacement, usePage } from '@/core/nav';
-import { HomePage } from '@/features/shopping/HomePage';
-import { LoginPage } from '@/features/account/LoginPage';
 import { useServices } from '@/platform/services';
 
 import { getAppVersion } from './getAppVersion';
@@ -25,13 +24,13 @@ export function SplashScreenPage() {
       const usuario = restoreSession(prefs, services.box);
       // The process may be going away: a closed splash navigates nowhere.
       if (!mounted) return;
-      if (usuario) void pushReplacement(navigation, <HomePage usuario={usuario} />);
-      else void pushReplacement(navigation, <LoginPage />);
+      if (usuario) void pushReplacement(navigation, 'HomePage', { usuario });
+      else void pushReplacement(navigation, 'LoginPage');
     };
-    const cancel = startSplashTicker(() => void navigateUser());
+    const ticker = startSplashTicker(() => void navigateUser(), realClock);
     return () => {
       mounted = false;
-      cancel();
+      ticker.cancel();
     };
   }, [services, navigation]);
 
@@ -51,3 +50,9 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#FFFFFF' },
   animation: { flex: 1, width: '100%' },
 });
+
+declare module '@/core/nav' {
+  interface Screens {
+    SplashScreenPage: object;
+  }
+}

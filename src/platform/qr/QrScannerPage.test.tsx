@@ -4,8 +4,8 @@ import type { BarcodeScanningResult, CameraViewProps, PermissionResponse } from 
 import { DeviceEventEmitter, Pressable, StyleSheet } from 'react-native';
 
 import { setLogSink } from '@/core/log';
-import { PAGE_ROUTE, navigationRef, push, usePage } from '@/core/nav';
-import { renderApp } from '@/testing/renderApp';
+import { navigationRef, usePage } from '@/core/nav';
+import { pushTestScreen, renderApp } from '@/testing/renderApp';
 import { closeAllDialogs } from '@/ui/dialogs';
 import { AppText } from '@/ui/text';
 
@@ -70,7 +70,7 @@ function Start() {
 function Base() {
   const { navigation } = usePage();
   return (
-    <Pressable accessibilityLabel="Abrir" onPress={() => void push(navigation, <Start />)}>
+    <Pressable accessibilityLabel="Abrir" onPress={() => void pushTestScreen(navigation, <Start />)}>
       <AppText>Base</AppText>
     </Pressable>
   );
@@ -181,7 +181,7 @@ describe('QrScannerPage', () => {
       'another screen taking its place',
       () =>
         navigationRef.dispatch(
-          StackActions.replace(PAGE_ROUTE, { id: 9_999, element: <AppText>Outra</AppText> }),
+          StackActions.replace('TestScreen', { id: 9_999, props: { element: <AppText>Outra</AppText> } }),
         ),
       3,
     ],
@@ -238,7 +238,7 @@ describe('QrScannerPage', () => {
     await openScanner();
     await act(async () => {
       navigationRef.dispatch(
-        StackActions.replace(PAGE_ROUTE, { id: 9_998, element: <AppText>Outra</AppText> }),
+        StackActions.replace('TestScreen', { id: 9_998, props: { element: <AppText>Outra</AppText> } }),
       );
     });
     await act(async () => refuse(denied));

@@ -211,3 +211,9 @@ const styles = StyleSheet.create({
   cancelPressed: { backgroundColor: 'rgba(255,255,255,0.2)' },
   cancelText: { color: '#FFFFFF', fontWeight: 'bold', letterSpacing: 0.5 },
 });
+
+declare module '@/core/nav' {
+  interface Screens {
+    QrScannerPage: { onBack?: () => void };
+  }
+}

@@ -7,10 +7,8 @@ import { AppText } from '@/ui/text';
 import { colors, red } from '@/ui/theme';
 
 import { baseCadastro } from '../CadastroFormField';
-import { LegalDocumentPage } from './LegalDocumentPage';
+import { LegalDocument } from './LegalDocument';
 import { PAGINAS_TERMO_CONSENTIMENTO } from './paginas';
-import { PoliticaDePrivacidadePage } from './PoliticaDePrivacidadePage';
-import { TermoDeUsoPage } from './TermoDeUsoPage';
 
 export interface TermoConsentimentoPageProps {
   /**
@@ -41,17 +39,17 @@ export function TermoConsentimentoPage({ onClickCadastrar }: TermoConsentimentoP
   const { navigation, close } = usePage();
   const sizes = useSizes();
   return (
-    <LegalDocumentPage title="Termo de Consentimento" paginas={PAGINAS_TERMO_CONSENTIMENTO}>
+    <LegalDocument title="Termo de Consentimento" paginas={PAGINAS_TERMO_CONSENTIMENTO}>
       <View style={[styles.rodape, { paddingHorizontal: sizes.w(0.05) }]}>
         <LinhaComLink
           texto="Veja também nosso"
           link="termo de uso."
-          onPress={() => void push(navigation, <TermoDeUsoPage />)}
+          onPress={() => void push(navigation, 'TermoDeUsoPage')}
         />
         <LinhaComLink
           texto="Conheça nossa"
           link="política de privacidade."
-          onPress={() => void push(navigation, <PoliticaDePrivacidadePage />)}
+          onPress={() => void push(navigation, 'PoliticaDePrivacidadePage')}
         />
         <AppButton
           label="Li e aceito os termos"
@@ -60,7 +58,7 @@ export function TermoConsentimentoPage({ onClickCadastrar }: TermoConsentimentoP
           style={styles.botao}
         />
       </View>
-    </LegalDocumentPage>
+    </LegalDocument>
   );
 }
 
@@ -70,3 +68,9 @@ const styles = StyleSheet.create({
   link: { color: red[700], fontWeight: 'bold', textDecorationLine: 'underline' },
   botao: { marginTop: 12 },
 });
+
+declare module '@/core/nav' {
+  interface Screens {
+    TermoConsentimentoPage: TermoConsentimentoPageProps;
+  }
+}

@@ -1,6 +1,12 @@
-import { LegalDocumentPage } from './LegalDocumentPage';
+import { LegalDocument } from './LegalDocument';
 import { PAGINAS_TERMO_DE_USO } from './paginas';
 
 export function TermoDeUsoPage() {
-  return <LegalDocumentPage title="TERMOS DE USO" paginas={PAGINAS_TERMO_DE_USO} />;
+  return <LegalDocument title="TERMOS DE USO" paginas={PAGINAS_TERMO_DE_USO} />;
+}
+
+declare module '@/core/nav' {
+  interface Screens {
+    TermoDeUsoPage: object;
+  }
 }

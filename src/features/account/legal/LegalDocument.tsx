@@ -10,7 +10,7 @@ import { colors } from '@/ui/theme';
 /** The pages' drawn proportion: each box is the screen's width and this many widths tall. */
 export const PAGE_HEIGHT_RATIO = 1 + 1 / 2.8;
 
-export interface LegalDocumentPageProps {
+export interface LegalDocumentProps {
   title: string;
   paginas: readonly ImageSourcePropType[];
   /** Drawn after the last page (the consent term's links and button). */
@@ -21,7 +21,7 @@ export interface LegalDocumentPageProps {
  * A legal document: title bar with back arrow and the page images one under another, each in a
  * full-width box, fitted without cropping and aligned to the box's bottom centre.
  */
-export function LegalDocumentPage({ title, paginas, children }: LegalDocumentPageProps) {
+export function LegalDocument({ title, paginas, children }: LegalDocumentProps) {
   const { close } = usePage();
   const { width } = useSizes();
   const box = { width, height: width * PAGE_HEIGHT_RATIO };

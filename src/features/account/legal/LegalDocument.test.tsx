@@ -2,8 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { Dimensions, Pressable, StyleSheet } from 'react-native';
 
-import { push, usePage } from '@/core/nav';
-import { renderApp } from '@/testing/renderApp';
+import { usePage } from '@/core/nav';
+import { pushTestScreen, renderApp } from '@/testing/renderApp';
 import { AppText } from '@/ui/text';
 
 import { PoliticaDePrivacidadePage } from './PoliticaDePrivacidadePage';
@@ -14,7 +14,7 @@ import { TermoDeUsoPage } from './TermoDeUsoPage';
 function Abaixo({ documento }: { documento: ReactElement }) {
   const { navigation } = usePage();
   return (
-    <Pressable accessibilityLabel="Abrir" onPress={() => void push(navigation, documento)}>
+    <Pressable accessibilityLabel="Abrir" onPress={() => void pushTestScreen(navigation, documento)}>
       <AppText>Formulário</AppText>
     </Pressable>
   );

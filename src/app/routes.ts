@@ -1,0 +1,37 @@
+// The one place that knows every screen. Screens open each other by name (`push(navigation,
+// 'CarrinhoPage', props)`), so no screen imports another and the features stay free of cycles.
+import type { RouteTable } from '@/core/nav';
+import { CadastroPage } from '@/features/account/CadastroPage';
+import { PoliticaDePrivacidadePage } from '@/features/account/legal/PoliticaDePrivacidadePage';
+import { TermoConsentimentoPage } from '@/features/account/legal/TermoConsentimentoPage';
+import { TermoDeUsoPage } from '@/features/account/legal/TermoDeUsoPage';
+import { LoginPage } from '@/features/account/LoginPage';
+import { NovaSenhaPage } from '@/features/account/NovaSenhaPage';
+import { RecuperarSenhaPage } from '@/features/account/RecuperarSenhaPage';
+import { AbrirPortaPage } from '@/features/door/AbrirPortaPage';
+import { DrawerPage } from '@/features/menu/DrawerPage';
+import { ConfirmacaoPagamentoPage } from '@/features/payment/ConfirmacaoPagamentoPage';
+import { CarrinhoPage } from '@/features/shopping/CarrinhoPage';
+import { HomePage } from '@/features/shopping/HomePage';
+import { ListaProdutosPage } from '@/features/shopping/ListaProdutosPage';
+import { SplashScreenPage } from '@/features/splash/SplashScreenPage';
+import { QrScannerPage } from '@/platform/qr/QrScannerPage';
+
+export const routes: RouteTable = {
+  SplashScreenPage: { component: SplashScreenPage },
+  LoginPage: { component: LoginPage },
+  CadastroPage: { component: CadastroPage },
+  TermoConsentimentoPage: { component: TermoConsentimentoPage },
+  TermoDeUsoPage: { component: TermoDeUsoPage },
+  PoliticaDePrivacidadePage: { component: PoliticaDePrivacidadePage },
+  RecuperarSenhaPage: { component: RecuperarSenhaPage },
+  NovaSenhaPage: { component: NovaSenhaPage },
+  HomePage: { component: HomePage },
+  ListaProdutosPage: { component: ListaProdutosPage },
+  CarrinhoPage: { component: CarrinhoPage },
+  ConfirmacaoPagamentoPage: { component: ConfirmacaoPagamentoPage },
+  AbrirPortaPage: { component: AbrirPortaPage },
+  // The side menu comes in from the left edge, as a drawer does.
+  DrawerPage: { component: DrawerPage, options: { animation: 'slide_from_left' } },
+  QrScannerPage: { component: QrScannerPage },
+};
