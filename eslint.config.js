@@ -13,6 +13,8 @@ module.exports = defineConfig([
       'test-results/*',
       'playwright-report/*',
       'e2e/.build/*',
+      // eslint-config-expo lints every *.web.* file, this JSON one included.
+      'tsconfig.web.json',
     ],
   },
   {

@@ -22,7 +22,8 @@ module.exports = {
       meta: {
         type: 'problem',
         messages: {
-          other: 'A feature does not import a screen of another feature ({{name}}): open it by name.',
+          other:
+            'A feature does not import a screen of another feature ({{name}}): open it by name.',
           own: 'A screen is opened by name, not imported ({{name}}).',
         },
         schema: [],

@@ -47,7 +47,11 @@ export function MyMain({ first = opening('SplashScreenPage', {}), routes }: MyMa
       <SizesProvider>
         <DismissKeyboardOnTap>
           <RoutesProvider routes={table}>
-            <NavigationContainer ref={navigationRef} theme={theme} documentTitle={{ enabled: false }}>
+            <NavigationContainer
+              ref={navigationRef}
+              theme={theme}
+              documentTitle={{ enabled: false }}
+            >
               <Stack.Navigator screenOptions={{ headerShown: false }} initialRouteName={first.name}>
                 {Object.entries(table).map(([name, route]) => (
                   <Stack.Screen

@@ -2,23 +2,22 @@ import { registerRootComponent } from 'expo';
 import { useEffect, useState } from 'react';
 import { LogBox, View } from 'react-native';
 
-import { HoldersProvider } from '@/core/holders';
+import { HoldersProvider, type HolderRegistry } from '@/core/holders';
 import { log } from '@/core/log';
 import { MyMain } from '@/MyMain';
-import { createPlatform } from './platform/platform';
-import { exposeScannerForTests } from '@/platform/qr/exposeScannerForTests';
+import { createPlatform } from '@/platform/createPlatform';
 import { ServicesProvider, type PlatformServices } from '@/platform/services';
-import { exposeStoresForTests } from '@/platform/testHooks';
 import { createHolders, startUp } from '@/startup';
+import { installTestHooks } from '@/testing/e2eHooks';
 import { AppText } from '@/ui/text';
 
-const holders = createHolders();
-
-// Screens travel as elements in route params on purpose: navigation state is never persisted.
+// Screens get their props by reference on purpose: navigation state is never persisted.
 LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']);
 
 function Root() {
-  const [services, setServices] = useState<PlatformServices | null>(null);
+  const [app, setApp] = useState<{ services: PlatformServices; holders: HolderRegistry } | null>(
+    null,
+  );
   const [failed, setFailed] = useState(false);
 
   useEffect(() => {
@@ -26,9 +25,8 @@ function Root() {
     startUp(platform)
       .then(({ box }) => {
         const ready = { ...platform.services, box };
-        exposeStoresForTests(ready);
-        exposeScannerForTests(ready);
-        setServices(ready);
+        installTestHooks(ready);
+        setApp({ services: ready, holders: createHolders(ready) });
       })
       .catch((e) => {
         log(`main: start-up failed (${String(e)})`);
@@ -38,10 +36,10 @@ function Root() {
 
   // Nothing of the app is drawn until the box is open and the permissions were asked.
   if (failed) return <StartupFailure />;
-  if (!services) return null;
+  if (!app) return null;
   return (
-    <ServicesProvider services={services}>
-      <HoldersProvider registry={holders}>
+    <ServicesProvider services={app.services}>
+      <HoldersProvider registry={app.holders}>
         <MyMain />
       </HoldersProvider>
     </ServicesProvider>

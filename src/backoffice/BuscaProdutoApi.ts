@@ -1,6 +1,6 @@
 import { postAction } from '@/backoffice/client';
 import { firstRow, firstStatus, isSuccess } from '@/backoffice/envelopes';
-import { serviceCall } from '@/backoffice/service';
+import { serviceCall } from '@/core/http/serviceCall';
 import { vendidaPara } from '@/models/categorias';
 import { Produto, textForm } from '@/models/Produto';
 

@@ -1,8 +1,9 @@
 import * as fc from 'fast-check';
 import { CadastroApi, documentoCadastro, type DadosCadastro } from '@/backoffice/CadastroApi';
-import { clientConfig } from '@/backoffice/client';
-import { json, refusedUrl, type Reply, setupFakeBackOffice } from '@/backoffice/testing/fakeServer';
-import { captureLog } from '@/backoffice/testing/logLines';
+import { setupFakeBackOffice } from '@/backoffice/testing/fakeServer';
+import { clientConfig } from '@/core/http/http';
+import { json, refusedUrl, type Reply } from '@/core/http/testing/fakeServer';
+import { captureLog } from '@/core/testing/captureLog';
 import { settings } from '@/settings';
 
 const server = setupFakeBackOffice();

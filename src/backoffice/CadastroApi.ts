@@ -1,6 +1,8 @@
-import { postAction, postForm } from '@/backoffice/client';
-import { firstRowOfFirstStatus, pickText, readUpdate } from '@/backoffice/envelopes';
-import { serviceCall } from '@/backoffice/service';
+import { postAction, urlOf } from '@/backoffice/client';
+import { firstRowOfFirstStatus, readUpdate } from '@/backoffice/envelopes';
+import { pauseBeforeCall, postForm } from '@/core/http/http';
+import { serviceCall } from '@/core/http/serviceCall';
+import { pickText } from '@/core/json/readers';
 import { Response } from '@/core/Response';
 import { nomeDB } from '@/settings';
 
@@ -72,14 +74,11 @@ export class CadastroApi {
    */
   static enviarDadosCadastro(dados: DadosCadastro): Promise<Response<string>> {
     return serviceCall('enviarDadosCadastro', new Response<string>(), async () => {
-      const answer = await postForm(
-        PATH_CLIENTE,
-        [
-          ['Cliente', documentoCadastro(dados)],
-          ['DB', nomeDB],
-        ],
-        { waitFirst: true },
-      );
+      await pauseBeforeCall();
+      const answer = await postForm(urlOf(PATH_CLIENTE), [
+        ['Cliente', documentoCadastro(dados)],
+        ['DB', nomeDB],
+      ]);
       return new Response<string>({ ok: readUpdate(answer.text).ok, msg: '' });
     });
   }

@@ -1,17 +1,11 @@
 import * as fc from 'fast-check';
-import { clientConfig } from '@/backoffice/client';
 import { ConsultaCepApi } from '@/backoffice/ConsultaCepApi';
-import {
-  json,
-  refusedUrl,
-  type Reply,
-  setupFakeBackOffice,
-  type FakeServer,
-} from '@/backoffice/testing/fakeServer';
-import { captureLog } from '@/backoffice/testing/logLines';
+import { clientConfig } from '@/core/http/http';
+import { json, refusedUrl, setupFakeServer, type Reply } from '@/core/http/testing/fakeServer';
+import { captureLog } from '@/core/testing/captureLog';
 import { settings } from '@/settings';
 
-const viaCep: FakeServer = setupFakeBackOffice();
+const viaCep = setupFakeServer();
 const lines = captureLog();
 beforeEach(() => {
   jest.replaceProperty(clientConfig, 'waitMs', 0);

@@ -1,6 +1,6 @@
-import { getText } from '@/backoffice/client';
-import { isJsonObject, parseJson, ReplyShapeError, type JsonObject } from '@/backoffice/envelopes';
-import { serviceCall } from '@/backoffice/service';
+import { getText, pauseBeforeCall } from '@/core/http/http';
+import { serviceCall } from '@/core/http/serviceCall';
+import { isJsonObject, parseJson, ReplyShapeError, type JsonObject } from '@/core/json/readers';
 import { settings } from '@/settings';
 
 export class ConsultaCepApi {
@@ -13,9 +13,8 @@ export class ConsultaCepApi {
    */
   static consultaCeP(cep: string): Promise<JsonObject> {
     return serviceCall('consultaCeP', {}, async () => {
-      const { text } = await getText(`${settings.urlViaCep}/ws/${encodeURIComponent(cep)}/json`, {
-        waitFirst: true,
-      });
+      await pauseBeforeCall();
+      const { text } = await getText(`${settings.urlViaCep}/ws/${encodeURIComponent(cep)}/json`);
       const reply = parseJson(text);
       if (!isJsonObject(reply)) throw new ReplyShapeError('reply: object expected');
       return reply;

@@ -1,9 +1,10 @@
 import * as fc from 'fast-check';
-import { clientConfig } from '@/backoffice/client';
 import { GetDadosApi } from '@/backoffice/GetDadosApi';
-import { json, refusedUrl, type Reply, setupFakeBackOffice } from '@/backoffice/testing/fakeServer';
-import { captureLog } from '@/backoffice/testing/logLines';
+import { setupFakeBackOffice } from '@/backoffice/testing/fakeServer';
 import { AtributosGlobais } from '@/core/globals';
+import { clientConfig } from '@/core/http/http';
+import { json, refusedUrl, type Reply } from '@/core/http/testing/fakeServer';
+import { captureLog } from '@/core/testing/captureLog';
 import { settings } from '@/settings';
 
 const server = setupFakeBackOffice();

@@ -1,7 +1,8 @@
-import { AtributosGlobais } from '@/core/globals';
 import { postAction } from '@/backoffice/client';
-import { firstRowOfFirstStatus, pickText, pickTextOrNull } from '@/backoffice/envelopes';
-import { serviceCall } from '@/backoffice/service';
+import { firstRowOfFirstStatus } from '@/backoffice/envelopes';
+import { AtributosGlobais } from '@/core/globals';
+import { serviceCall } from '@/core/http/serviceCall';
+import { pickText, pickTextOrNull } from '@/core/json/readers';
 
 const PATH_DADOS_CLIENTE = '/auto-atendimento/sincronizacao/send-data?XDEBUG_SESSION_START=18901';
 

@@ -1,8 +1,9 @@
 import * as fc from 'fast-check';
-import { clientConfig } from '@/backoffice/client';
 import { LoginApi } from '@/backoffice/LoginApi';
-import { json, refusedUrl, type Reply, setupFakeBackOffice } from '@/backoffice/testing/fakeServer';
-import { captureLog } from '@/backoffice/testing/logLines';
+import { setupFakeBackOffice } from '@/backoffice/testing/fakeServer';
+import { clientConfig } from '@/core/http/http';
+import { json, refusedUrl, startFakeServer, type Reply } from '@/core/http/testing/fakeServer';
+import { captureLog } from '@/core/testing/captureLog';
 import { Usuario } from '@/models/Usuario';
 import { settings } from '@/settings';
 
@@ -90,6 +91,23 @@ describe('LoginApi.login answer', () => {
       ['senha', ''],
       ['DB', 'OUTRA_BASE'],
     ]);
+  });
+
+  it('builds its request only after the pause', async () => {
+    jest.replaceProperty(clientConfig, 'waitMs', 120);
+    const later = await startFakeServer();
+    try {
+      const started = Date.now();
+      const call = LoginApi.login('BRAVOK_ZORVEL', INPUT);
+      // Moved during the pause: the request must go to the new address.
+      jest.replaceProperty(settings, 'urlApi', later.url);
+      await call;
+      expect(Date.now() - started).toBeGreaterThanOrEqual(110);
+      expect(server.requests).toHaveLength(0);
+      expect(later.requests).toHaveLength(1);
+    } finally {
+      await later.close();
+    }
   });
 });
 

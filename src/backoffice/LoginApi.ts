@@ -1,8 +1,10 @@
-import { postForm } from '@/backoffice/client';
-import { rowsOf, ReplyShapeError, successfulStatuses } from '@/backoffice/envelopes';
-import { serviceCall } from '@/backoffice/service';
+import { urlOf } from '@/backoffice/client';
+import { rowsOf, successfulStatuses } from '@/backoffice/envelopes';
+import { pauseBeforeCall, postForm } from '@/core/http/http';
+import { serviceCall } from '@/core/http/serviceCall';
+import { ReplyShapeError } from '@/core/json/readers';
 import { Response } from '@/core/Response';
-import { cleanCPF } from '@/features/account/rules';
+import { cleanCPF } from '@/models/cpf';
 import { Usuario } from '@/models/Usuario';
 
 /** The two texts of a login: the CPF as typed (with the mask) and the password. */
@@ -19,15 +21,12 @@ export class LoginApi {
    */
   static login(db: string, input: LoginInput): Promise<Response<Usuario>> {
     return serviceCall('login', new Response<Usuario>({ ok: false, msg: 'ERROR' }), async () => {
-      const answer = await postForm(
-        '/auto-atendimento/login',
-        [
-          ['login', cleanCPF(input.login)],
-          ['senha', input.senha],
-          ['DB', db],
-        ],
-        { waitFirst: true },
-      );
+      await pauseBeforeCall();
+      const answer = await postForm(urlOf('/auto-atendimento/login'), [
+        ['login', cleanCPF(input.login)],
+        ['senha', input.senha],
+        ['DB', db],
+      ]);
       const statuses = successfulStatuses(answer.text);
       if (statuses.length === 0) throw new ReplyShapeError('no status with "Success" "1"');
       const usuarios = statuses.flatMap((status) => rowsOf(status).map(Usuario.fromJson));

@@ -1,8 +1,9 @@
 import * as fc from 'fast-check';
 
 import { ProdutosApi } from '@/backoffice/ProdutosApi';
-import { json, refusedUrl, type Reply, setupFakeBackOffice } from '@/backoffice/testing/fakeServer';
-import { captureLog } from '@/backoffice/testing/logLines';
+import { setupFakeBackOffice } from '@/backoffice/testing/fakeServer';
+import { json, refusedUrl, type Reply } from '@/core/http/testing/fakeServer';
+import { captureLog } from '@/core/testing/captureLog';
 import { Produto } from '@/models/Produto';
 import { settings } from '@/settings';
 

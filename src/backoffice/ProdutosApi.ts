@@ -1,6 +1,7 @@
 import { postAction } from '@/backoffice/client';
-import { firstStatus, pickList, ReplyShapeError } from '@/backoffice/envelopes';
-import { serviceCall } from '@/backoffice/service';
+import { firstStatus } from '@/backoffice/envelopes';
+import { serviceCall } from '@/core/http/serviceCall';
+import { pickList, ReplyShapeError } from '@/core/json/readers';
 import { isMenor } from '@/models/categorias';
 import { Produto } from '@/models/Produto';
 

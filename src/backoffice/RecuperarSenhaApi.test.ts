@@ -1,14 +1,16 @@
 import * as fc from 'fast-check';
-import { clientConfig } from '@/backoffice/client';
+import { clientConfig } from '@/core/http/http';
 import {
   CODIGO_MAX,
   CODIGO_MIN,
   RecuperarSenhaApi,
   sorteiaCodigo,
 } from '@/backoffice/RecuperarSenhaApi';
-import { secureRandomBytes, type RandomBytes } from '@/backoffice/secureRandom';
-import { json, refusedUrl, type Reply, setupFakeBackOffice } from '@/backoffice/testing/fakeServer';
-import { captureLog } from '@/backoffice/testing/logLines';
+import type { RandomBytes } from '@/platform/random/RandomBytes';
+import { secureRandomBytes } from '@/platform/random/secureRandomBytes';
+import { setupFakeBackOffice } from '@/backoffice/testing/fakeServer';
+import { json, refusedUrl, type Reply } from '@/core/http/testing/fakeServer';
+import { captureLog } from '@/core/testing/captureLog';
 import { settings } from '@/settings';
 
 const server = setupFakeBackOffice();

@@ -1,8 +1,12 @@
-import { HttpStatusError, postAction } from '@/backoffice/client';
-import { firstRowOfFirstStatus, pickText } from '@/backoffice/envelopes';
-import { describeError, serviceCall } from '@/backoffice/service';
-import { secureRandomBytes, uniformInt, type RandomBytes } from '@/backoffice/secureRandom';
+import { postAction } from '@/backoffice/client';
+import { firstRowOfFirstStatus } from '@/backoffice/envelopes';
+import { HttpStatusError, pauseBeforeCall } from '@/core/http/http';
+import { describeError, serviceCall } from '@/core/http/serviceCall';
+import { pickText } from '@/core/json/readers';
 import { log } from '@/core/log';
+import type { RandomBytes } from '@/platform/random/RandomBytes';
+import { secureRandomBytes } from '@/platform/random/secureRandomBytes';
+import { uniformInt } from '@/platform/random/uniformInt';
 
 const PATH_EMAIL = '/auto-atendimento/sincronizacao/send-data';
 const PATH_NOVA_SENHA = '/auto-atendimento/sincronizacao/send-data?XDEBUG_SESSION_START=13684';
@@ -37,15 +41,11 @@ export class RecuperarSenhaApi {
   ): Promise<number> {
     try {
       const codigo = sorteiaCodigo(random);
-      await postAction(
-        PATH_NOVA_SENHA,
-        'SolicitandoNovaSenha',
-        [
-          ['email', email],
-          ['cod', String(codigo)],
-        ],
-        { waitFirst: true },
-      );
+      await pauseBeforeCall();
+      await postAction(PATH_NOVA_SENHA, 'SolicitandoNovaSenha', [
+        ['email', email],
+        ['cod', String(codigo)],
+      ]);
       return codigo;
     } catch (error) {
       log(`SolicitandoNovaSenha: ${describeError(error)}`);
@@ -56,15 +56,11 @@ export class RecuperarSenhaApi {
   /** Sets a new password; true only when the back office took it (an HTTP 2xx reply). */
   static alterarSenha(senha: string, cpf: string): Promise<boolean> {
     return serviceCall('AlteracaoDeSenha', false, async () => {
-      const answer = await postAction(
-        PATH_ALTERA_SENHA,
-        'AlteracaoDeSenha',
-        [
-          ['senha', senha],
-          ['cgc', cpf],
-        ],
-        { waitFirst: true },
-      );
+      await pauseBeforeCall();
+      const answer = await postAction(PATH_ALTERA_SENHA, 'AlteracaoDeSenha', [
+        ['senha', senha],
+        ['cgc', cpf],
+      ]);
       // The body is not examined, but an error page or a refusal means the password was NOT
       // changed, so "a reply arrived" is not enough to tell the customer it was.
       if (answer.status < 200 || answer.status > 299) throw new HttpStatusError(answer.status);

@@ -1,13 +1,13 @@
 // The account-access service calls against the sandbox back office: what goes on the wire
 // (paths, field order, the pauses) and what the real answers give.
 import { CadastroApi, type DadosCadastro } from '@/backoffice/CadastroApi';
-import { clientConfig } from '@/backoffice/client';
 import { ConsultaCepApi } from '@/backoffice/ConsultaCepApi';
 import { LoginApi } from '@/backoffice/LoginApi';
 import { RecuperarSenhaApi } from '@/backoffice/RecuperarSenhaApi';
-import type { RandomBytes } from '@/backoffice/secureRandom';
-import { captureLog } from '@/backoffice/testing/logLines';
+import { clientConfig } from '@/core/http/http';
+import { captureLog } from '@/core/testing/captureLog';
 import { Usuario } from '@/models/Usuario';
+import type { RandomBytes } from '@/platform/random/RandomBytes';
 import { nomeDB, settings } from '@/settings';
 import type { ClienteRow } from '../../sandbox/db';
 import { clientes } from '../../sandbox/demo';

@@ -4,21 +4,13 @@ import {
   firstStatus,
   firstSuccessfulStatus,
   isSuccess,
-  parseJson,
-  pickInteger,
-  pickList,
-  pickNumber,
-  pickObject,
-  pickText,
-  pickTextOrNull,
-  pickTextOrNumber,
   readFlatObject,
   readStatuses,
   readUpdate,
-  ReplyShapeError,
   rowsOf,
   successfulStatuses,
 } from '@/backoffice/envelopes';
+import { ReplyShapeError } from '@/core/json/readers';
 
 const body = (value: unknown) => JSON.stringify(value);
 const retorno = (...statuses: unknown[]) => body({ Retorno: statuses });
@@ -58,11 +50,6 @@ describe('query envelope: first row of the first status', () => {
 
   it.each(malformed)('%s is a ReplyShapeError', (_name, text) => {
     expect(() => firstRowOfFirstStatus(text)).toThrow(ReplyShapeError);
-  });
-
-  it('never quotes the body in its message', () => {
-    const secret = '<html>senha=hunter2 token=abc</html>';
-    expect(() => parseJson(secret)).toThrow(/^reply is not JSON \(\d+ chars\)$/);
   });
 });
 
@@ -134,83 +121,12 @@ describe('update envelope', () => {
   });
 });
 
-describe('flat object and typed pickers', () => {
-  const row = {
-    text: 'abc',
-    empty: '',
-    int: 12,
-    dbl: 4.5,
-    nul: null,
-    obj: { a: 1 },
-    list: [1],
-    numText: '12',
-  };
-
+describe('flat object', () => {
   it('readFlatObject wants an object', () => {
     expect(readFlatObject('{"apikey":"k"}')).toEqual({ apikey: 'k' });
     for (const text of ['["k"]', '"k"', 'null', '', '{']) {
       expect(() => readFlatObject(text)).toThrow(ReplyShapeError);
     }
-  });
-
-  type Picker = (o: Record<string, unknown>, k: string) => unknown;
-  const pickers: Record<string, Picker> = {
-    pickText,
-    pickTextOrNull,
-    pickNumber,
-    pickInteger,
-    pickTextOrNumber,
-    pickObject,
-    pickList,
-  };
-
-  // key → what each picker gives, or "throws"
-  it.each<[string, string, unknown]>([
-    ['pickText', 'text', 'abc'],
-    ['pickText', 'empty', ''],
-    ['pickText', 'int', 'throws'],
-    ['pickText', 'nul', 'throws'],
-    ['pickText', 'missing', 'throws'],
-    ['pickTextOrNull', 'text', 'abc'],
-    ['pickTextOrNull', 'nul', null],
-    ['pickTextOrNull', 'missing', null],
-    ['pickTextOrNull', 'int', 'throws'],
-    ['pickTextOrNull', 'obj', 'throws'],
-    ['pickNumber', 'dbl', 4.5],
-    ['pickNumber', 'numText', 'throws'],
-    ['pickNumber', 'nul', 'throws'],
-    ['pickInteger', 'int', 12],
-    ['pickInteger', 'dbl', 'throws'],
-    ['pickInteger', 'numText', 'throws'],
-    ['pickTextOrNumber', 'numText', '12'],
-    ['pickTextOrNumber', 'int', '12'],
-    ['pickTextOrNumber', 'dbl', '4.5'],
-    ['pickTextOrNumber', 'nul', 'throws'],
-    ['pickTextOrNumber', 'list', 'throws'],
-    ['pickObject', 'obj', { a: 1 }],
-    ['pickObject', 'list', 'throws'],
-    ['pickObject', 'nul', 'throws'],
-    ['pickList', 'list', [1]],
-    ['pickList', 'obj', 'throws'],
-    ['pickList', 'text', 'throws'],
-  ])('%s(%s)', (picker, key, expected) => {
-    const pick = () => pickers[picker](row, key);
-    if (expected === 'throws') expect(pick).toThrow(ReplyShapeError);
-    else expect(pick()).toEqual(expected);
-  });
-
-  it('does not find keys on the prototype', () => {
-    expect(() => pickText({}, 'toString')).toThrow(ReplyShapeError);
-    expect(pickTextOrNull({}, 'constructor')).toBeNull();
-  });
-
-  it('names the key and the type, never the value', () => {
-    expect(() => pickText({ apikey: 12345 }, 'apikey')).toThrow(
-      '"apikey": text expected, got number',
-    );
-    expect(() => pickNumber({ senha: 'hunter2' }, 'senha')).toThrow(
-      expect.objectContaining({ message: expect.not.stringContaining('hunter2') }),
-    );
   });
 });
 

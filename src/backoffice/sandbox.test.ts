@@ -2,8 +2,8 @@
 // trusted through NODE_EXTRA_CA_CERTS, as `npm run test:jest` sets it).
 import { fetchAuthKey, NoKeyError, postJsonWithKey } from '@/backoffice/client';
 import { GetDadosApi } from '@/backoffice/GetDadosApi';
-import { captureLog } from '@/backoffice/testing/logLines';
 import { AtributosGlobais } from '@/core/globals';
+import { captureLog } from '@/core/testing/captureLog';
 import { settings } from '@/settings';
 import { clientes } from '../../sandbox/demo';
 import { withSandbox } from '../../sandbox/test-helpers';

@@ -4,9 +4,9 @@ describe('Response', () => {
   it.each<[string, Response<unknown>, string]>([
     ['nothing set', new Response(), 'Response{ok: null, msg: null, result: null, token: null}'],
     [
-      'all set, in the order ok, msg, result, token',
+      'all set, in the order ok, msg, result, token (masked)',
       new Response({ ok: true, msg: 'OK', result: 'R1', token: 'T1' }),
-      'Response{ok: true, msg: OK, result: R1, token: T1}',
+      'Response{ok: true, msg: OK, result: R1, token: ***}',
     ],
     [
       'result in its own text form',
@@ -19,9 +19,9 @@ describe('Response', () => {
       'Response{ok: true, msg: null, result: Response{ok: true, msg: null, result: null, token: null}, token: null}',
     ],
     [
-      'empty texts stay empty',
+      'empty texts stay empty, but a token that is set is masked even then',
       new Response({ msg: '', token: '' }),
-      'Response{ok: null, msg: , result: null, token: }',
+      'Response{ok: null, msg: , result: null, token: ***}',
     ],
   ])('text form: %s', (_name, response, expected) => {
     expect(String(response)).toBe(expected);

@@ -25,10 +25,12 @@ export class Response<T = unknown> implements ResponseFields<T> {
     this.result = fields.result;
   }
 
+  /** The diagnostic text form; a token that is set shows as "***", never as itself. */
   toString(): string {
+    const token = this.token === undefined || this.token === null ? 'null' : '***';
     return (
       `Response{ok: ${textOf(this.ok)}, msg: ${textOf(this.msg)}, ` +
-      `result: ${textOf(this.result)}, token: ${textOf(this.token)}}`
+      `result: ${textOf(this.result)}, token: ${token}}`
     );
   }
 }

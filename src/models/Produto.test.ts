@@ -1,4 +1,4 @@
-import { ReplyShapeError } from '@/backoffice/envelopes';
+import { ReplyShapeError } from '@/core/json/readers';
 
 import { Produto, produtosText, textForm, type ProdutoFields } from './Produto';
 

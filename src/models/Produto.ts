@@ -1,11 +1,11 @@
+import { doubleText } from '@/core/doubleText';
 import {
   asObject,
   pickInteger,
   pickText,
   ReplyShapeError,
   type JsonObject,
-} from '@/backoffice/envelopes';
-import { doubleText } from '@/core/doubleText';
+} from '@/core/json/readers';
 import { textOf } from '@/core/textOf';
 
 /** What a product is built from; `qtdProduto` and `isSelected` always start at 0 and false. */

@@ -1,4 +1,4 @@
-import { ReplyShapeError } from '@/backoffice/envelopes';
+import { ReplyShapeError } from '@/core/json/readers';
 import { Usuario } from '@/models/Usuario';
 
 // A login row as the back office sends it.

@@ -4,7 +4,7 @@ import {
   pickTextOrNull,
   ReplyShapeError,
   type JsonObject,
-} from '@/backoffice/envelopes';
+} from '@/core/json/readers';
 
 /** The logged-in customer; built once per login or session restore and never changed. */
 export interface UsuarioFields {

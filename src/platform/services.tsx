@@ -1,17 +1,12 @@
 import { createContext, useContext, type ReactNode } from 'react';
 
+import type { TextBox } from './box/TextBox';
 import type { NetworkMonitor } from './network/NetworkMonitor';
 import type { PackageInfo } from './packageInfo/PackageInfo';
 import type { Permissions } from './permissions/Permissions';
 import type { Preferences } from './preferences/Preferences';
 import type { QrScanner } from './qr/QrScanner';
 import type { StoreVersion } from './storeVersion/StoreVersion';
-
-/** What screens need of the box "usuariologado": every value is a text. */
-export interface TextBox {
-  get(key: string): unknown;
-  put(key: string, value: string): Promise<void>;
-}
 
 /** The platform facilities; main builds the real set, tests build fakes. */
 export interface PlatformServices {

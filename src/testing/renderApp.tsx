@@ -32,7 +32,9 @@ export function renderApp(
   screens: Record<string, ComponentType<never>> = {},
 ) {
   const holders = createHolders(platform);
-  const routes: Record<string, Route<never>> = { [TEST_SCREEN]: { component: TestScreen as never } };
+  const routes: Record<string, Route<never>> = {
+    [TEST_SCREEN]: { component: TestScreen as never },
+  };
   for (const [name, component] of Object.entries(screens)) routes[name] = { component };
   const opening: Opening | undefined = isValidElement(first)
     ? ({ name: TEST_SCREEN, props: { element: first } } as never)
@@ -50,7 +52,6 @@ export function renderApp(
 /** The screen on top: its route name and the props it was opened with. */
 export function currentScreen(): { name: string; props: Record<string, unknown> } | undefined {
   const route = navigationRef.getCurrentRoute() as
-    | { name: string; params?: { props?: Record<string, unknown> } }
-    | undefined;
+    { name: string; params?: { props?: Record<string, unknown> } } | undefined;
   return route && { name: route.name, props: route.params?.props ?? {} };
 }

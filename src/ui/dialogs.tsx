@@ -102,14 +102,6 @@ function useHostState() {
 /** Mounted once at the root, above the screens. */
 export function DialogHost() {
   const { dialogs, toasts } = useHostState();
-  useEffect(() => {
-    // The test build lets browser tests open the kit's dialogs from the page. They build on this
-    // module, so their hooks are loaded once the host is up rather than imported at the top.
-    if (process.env.EXPO_PUBLIC_E2E_HOOKS === '1') {
-      // eslint-disable-next-line @typescript-eslint/no-require-imports
-      require('./kitTestHooks');
-    }
-  }, []);
   return (
     <>
       {dialogs.map((d) => (

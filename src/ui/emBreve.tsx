@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { AppText } from './text';
-import { TitleBar } from './titleBar';
+import { AppBar } from './AppBar';
 
 /** A screen that is announced but not there yet: its title bar (with "Voltar") and a line. */
 export function EmBreve({
@@ -15,7 +15,7 @@ export function EmBreve({
 }) {
   return (
     <View style={styles.screen}>
-      <TitleBar title={title} onBack={onBack} />
+      <AppBar title={title} onBack={onBack} />
       <View style={styles.body}>
         <AppText style={styles.text}>Em breve</AppText>
         {detail !== undefined && <AppText style={styles.detail}>{detail}</AppText>}

@@ -1,13 +1,15 @@
 import { useState } from 'react';
 import { StyleSheet, TextInput, type KeyboardTypeOptions } from 'react-native';
 
-import type { TextController } from './textFormField';
+import { useListen } from '@/core/ChangeNotifier';
+
+import type { TextFieldController } from './TextFieldController';
 import { colors } from './theme';
 
 const IDLE = '#9E9E9E';
 
 export interface HintTextFieldProps {
-  controller: TextController;
+  controller: TextFieldController;
   /** Shown while the field is empty; it is also the field's accessibility label. */
   hint: string;
   /** Default "numeric". */
@@ -27,6 +29,7 @@ export function HintTextField({
   fontSize = 18,
   autoFocus = false,
 }: HintTextFieldProps) {
+  useListen(controller);
   const [focused, setFocused] = useState(false);
   return (
     <TextInput

@@ -22,7 +22,9 @@ function Below() {
       <Pressable
         accessibilityLabel="Abrir"
         onPress={() =>
-          void pushTestScreen(navigation, <AppText>Tela de cima</AppText>).then((v) => pushed.push(v))
+          void pushTestScreen(navigation, <AppText>Tela de cima</AppText>).then((v) =>
+            pushed.push(v),
+          )
         }
       />
     </View>

@@ -3,7 +3,8 @@ import { StyleSheet } from 'react-native';
 
 import { renderApp } from '@/testing/renderApp';
 
-import { textFormField, useTextController } from './textFormField';
+import { textFormField } from './textFormField';
+import { useTextController } from './TextFieldController';
 
 const typed: string[] = [];
 

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useReducer, useState } from 'react';
 import {
   StyleSheet,
   TextInput,
@@ -7,23 +7,14 @@ import {
   type TextStyle,
 } from 'react-native';
 
+import { useListen } from '@/core/ChangeNotifier';
+
 import { AppText } from './text';
+import type { TextFieldController } from './TextFieldController';
 import { colors } from './theme';
 
-/** What a field reads and writes: the screen keeps the text, usually in its own state. */
-export interface TextController {
-  value: string;
-  onChangeText(text: string): void;
-}
-
-/** A `TextController` over component state. */
-export function useTextController(initial = ''): TextController {
-  const [value, onChangeText] = useState(initial);
-  return { value, onChangeText };
-}
-
 export interface TextFormFieldProps {
-  controller: TextController;
+  controller: TextFieldController;
   label: string;
   /** The size the typed text scales from: base × 0.03. */
   base: number;
@@ -36,6 +27,10 @@ export interface TextFormFieldProps {
   /** The label's size in points while it rests inside the field (default the typed text's). */
   labelSize?: number;
   labelBold?: boolean;
+  /** Turns what was typed into the field's text (an input mask). */
+  format?: (typed: string) => string;
+  /** Runs after every change, with the field's new text. */
+  onChanged?: (text: string) => void;
 }
 
 const IDLE = '#9E9E9E';
@@ -55,8 +50,20 @@ export function TextFormField({
   fontSize = base * 0.03,
   labelSize,
   labelBold = false,
+  format,
+  onChanged,
 }: TextFormFieldProps) {
+  useListen(controller);
   const [focused, setFocused] = useState(false);
+  // A keystroke the format rejects leaves the text as it was; re-rendering anyway makes the
+  // native field drop the rejected character.
+  const [, rerender] = useReducer((n: number) => n + 1, 0);
+  const onChangeText = (typed: string) => {
+    const text = format ? format(typed) : typed;
+    controller.onChangeText(text);
+    rerender();
+    onChanged?.(text);
+  };
   const labelFont = labelSize ?? fontSize;
   const floating = focused || controller.value !== '';
   // The outline starts half a line down so the floating label can sit centred on it.
@@ -67,7 +74,7 @@ export function TextFormField({
         <TextInput
           accessibilityLabel={label}
           value={controller.value}
-          onChangeText={controller.onChangeText}
+          onChangeText={onChangeText}
           placeholder={floating ? hint : undefined}
           placeholderTextColor={IDLE}
           keyboardType={keyboardType}
@@ -100,7 +107,7 @@ export function TextFormField({
 }
 
 export function textFormField(
-  controller: TextController,
+  controller: TextFieldController,
   label: string,
   base: number,
   hint?: string,

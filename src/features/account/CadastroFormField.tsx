@@ -1,45 +1,10 @@
-import { useMemo, useReducer, useSyncExternalStore } from 'react';
 import type { KeyboardTypeOptions } from 'react-native';
 
 import { ChangeNotifier } from '@/core/ChangeNotifier';
+import { applyMask, MASCARA_CELULAR, MASCARA_CEP, MASCARA_CPF, MASCARA_DATA } from '@/ui/masks';
 import type { Sizes } from '@/ui/sizes';
-import { TextFormField, type TextController } from '@/ui/textFormField';
-
-import { MASCARA_CELULAR, MASCARA_CEP, MASCARA_CPF, MASCARA_DATA, applyMask } from './rules';
-
-/**
- * A field's text as a small mutable object, the way the form's handlers want it: an agreement
- * or a postal-code answer that arrives later reads and writes the text as it is *now*, not as it
- * was when the handler was made. It is also a `TextController`, so any kit field can show it;
- * the fields of this module re-render when it changes. Plain `TextController`s (component state)
- * work with the builders too.
- */
-export class TextFieldController extends ChangeNotifier implements TextController {
-  private current: string;
-
-  constructor(text = '') {
-    super();
-    this.current = text;
-  }
-
-  get text(): string {
-    return this.current;
-  }
-
-  set text(value: string) {
-    if (value === this.current) return;
-    this.current = value;
-    this.notifyListeners();
-  }
-
-  get value(): string {
-    return this.current;
-  }
-
-  readonly onChangeText = (text: string): void => {
-    this.text = text;
-  };
-}
+import { TextFormField } from '@/ui/textFormField';
+import type { TextFieldController } from '@/ui/TextFieldController';
 
 /** An input mask: "#" takes a digit, the other characters appear as digits are typed. */
 export interface InputMask {
@@ -56,21 +21,8 @@ export function baseCadastro(sizes: Pick<Sizes, 'width' | 'height'>): number {
   return sizes.height - 0.42 * sizes.width;
 }
 
-const noSubscription = () => () => {};
-
-/** Re-renders on a `TextFieldController`'s changes; plain controllers re-render their owner. */
-function useControllerText(controller: TextController): string {
-  const notifier = controller instanceof ChangeNotifier ? controller : undefined;
-  const subscribe = useMemo(
-    () => (notifier ? (onChange: () => void) => notifier.addListener(onChange) : noSubscription),
-    [notifier],
-  );
-  useSyncExternalStore(subscribe, () => (notifier ? notifier.getVersion() : 0));
-  return controller.value;
-}
-
 export interface CampoCadastroProps {
-  controller: TextController;
+  controller: TextFieldController;
   label: string;
   hint: string;
   base: number;
@@ -85,23 +37,12 @@ export interface CampoCadastroProps {
 
 /** The registration form's outlined field: bold label of base × 0.025, optional mask. */
 export function CampoCadastro(p: CampoCadastroProps) {
-  const value = useControllerText(p.controller);
-  // A keystroke the mask rejects leaves the text as it was; re-rendering anyway makes the
-  // native field drop the rejected character.
-  const [, rerender] = useReducer((n: number) => n + 1, 0);
   const keyboardType: KeyboardTypeOptions = p.keyboardNumber ? 'numeric' : 'default';
-  const controller: TextController = {
-    value,
-    onChangeText: (typed) => {
-      const text = p.mask ? p.mask.apply(typed) : typed;
-      p.controller.onChangeText(text);
-      rerender();
-      p.onChanged?.(text);
-    },
-  };
   return (
     <TextFormField
-      controller={controller}
+      controller={p.controller}
+      format={p.mask?.apply}
+      onChanged={p.onChanged}
       label={p.label}
       hint={p.hint}
       base={p.base}
@@ -135,7 +76,7 @@ export class CadastroFormField extends ChangeNotifier {
   }
 
   textFormFieldNormal(
-    controller: TextController,
+    controller: TextFieldController,
     label: string,
     hint: string,
     base: number,
@@ -153,7 +94,7 @@ export class CadastroFormField extends ChangeNotifier {
     );
   }
 
-  textFormFieldCPF(controller: TextController, label: string, base: number) {
+  textFormFieldCPF(controller: TextFieldController, label: string, base: number) {
     return (
       <CampoCadastro
         controller={controller}
@@ -167,7 +108,7 @@ export class CadastroFormField extends ChangeNotifier {
     );
   }
 
-  textFormFieldCEP(controller: TextController, base: number) {
+  textFormFieldCEP(controller: TextFieldController, base: number) {
     return (
       <CampoCadastro
         controller={controller}
@@ -182,7 +123,7 @@ export class CadastroFormField extends ChangeNotifier {
     );
   }
 
-  textFormFieldPhone(controller: TextController, base: number) {
+  textFormFieldPhone(controller: TextFieldController, base: number) {
     return (
       <CampoCadastro
         controller={controller}
@@ -195,7 +136,7 @@ export class CadastroFormField extends ChangeNotifier {
     );
   }
 
-  textFormFieldDate(controller: TextController, base: number) {
+  textFormFieldDate(controller: TextFieldController, base: number) {
     return (
       <CampoCadastro
         controller={controller}

@@ -20,7 +20,9 @@ import { withSandbox } from '../../../sandbox/test-helpers';
 
 // The login screen stands in by name and shows the login text it was opened with.
 const telas = {
-  LoginPage: ({ login }: { login?: string }) => <AppText>{`Tela de login: ${login ?? ''}`}</AppText>,
+  LoginPage: ({ login }: { login?: string }) => (
+    <AppText>{`Tela de login: ${login ?? ''}`}</AppText>
+  ),
 };
 
 withNodeFetch();

@@ -17,7 +17,9 @@ import { AVISO_CAMPOS } from './CadastroPage';
 
 // The login screen stands in by name and shows the login text it was opened with.
 const telas = {
-  LoginPage: ({ login }: { login?: string }) => <AppText>{`Tela de login: ${login ?? ''}`}</AppText>,
+  LoginPage: ({ login }: { login?: string }) => (
+    <AppText>{`Tela de login: ${login ?? ''}`}</AppText>
+  ),
 };
 
 const CPF = '111.444.777-35';

@@ -10,12 +10,13 @@ import { AppButton } from '@/ui/buttons';
 import { LinearProgressBar } from '@/ui/progressBar';
 import { useSizes } from '@/ui/sizes';
 import { textoCenter, textoLeft } from '@/ui/texto';
-import { TitleBar } from '@/ui/titleBar';
+import { AppBar } from '@/ui/AppBar';
 import { colors } from '@/ui/theme';
 import { showToastVermelho } from '@/ui/toast';
+import { TextFieldController } from '@/ui/TextFieldController';
 
 import { CadastroFlow, digitosCep, type CamposCadastro } from './cadastroFlow';
-import { baseCadastro, CadastroFormField, TextFieldController } from './CadastroFormField';
+import { baseCadastro, CadastroFormField } from './CadastroFormField';
 import { EstadoDropdown } from './EstadoDropdown';
 import { ESTADO_PLACEHOLDER } from './rules';
 
@@ -99,7 +100,7 @@ export function CadastroPage(_props: { nomeDB: string }) {
   const normal = formField.textFormFieldNormal.bind(formField);
   return (
     <View style={styles.screen}>
-      <TitleBar title="Cadastramento" onBack={() => close()} />
+      <AppBar title="Cadastramento" onBack={() => close()} />
       <ScrollView
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={[styles.lista, { padding: sizes.w(0.05) }]}

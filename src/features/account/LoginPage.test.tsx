@@ -1,7 +1,15 @@
 import { act, fireEvent, getDefaultNormalizer, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { clientConfig } from '@/backoffice/client';
+import {
+  adiada,
+  consulta,
+  FALHA_CONSULTA,
+  stubBackOffice,
+  type Atendente,
+  type Resposta,
+} from '@/backoffice/testing/backOfficeStub';
+import { clientConfig } from '@/core/http/http';
 import { AtributosGlobais } from '@/core/globals';
 import { setLogSink } from '@/core/log';
 import { navigationRef } from '@/core/nav';
@@ -11,14 +19,6 @@ import { renderApp } from '@/testing/renderApp';
 import { closeAllDialogs } from '@/ui/dialogs';
 
 import { LoginPage } from './LoginPage';
-import {
-  adiada,
-  consulta,
-  FALHA_CONSULTA,
-  stubBackOffice,
-  type Atendente,
-  type Resposta,
-} from './testing/backOfficeStub';
 
 const CPF = '52998224725';
 const CPF_MASCARA = '529.982.247-25';

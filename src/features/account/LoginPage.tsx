@@ -13,11 +13,11 @@ import { applyMask, MASCARA_CPF } from '@/ui/masks';
 import { LinearProgressBar } from '@/ui/progressBar';
 import { useSizes } from '@/ui/sizes';
 import { AppText } from '@/ui/text';
-import type { TextController } from '@/ui/textFormField';
 import { textoPadrao } from '@/ui/texto';
 import { colors } from '@/ui/theme';
+import { TextFieldController } from '@/ui/TextFieldController';
 
-import { baseCadastro, CampoCadastro, HINT_CPF, TextFieldController } from './CadastroFormField';
+import { baseCadastro, CampoCadastro, HINT_CPF } from './CadastroFormField';
 import { LoginBloc } from './LoginBloc';
 import { LoginFlow, loginInicial } from './loginFlow';
 
@@ -28,7 +28,7 @@ const logoKelvra = require('../../../assets/images/kelvralogo.png');
 export const EditText = {
   maskCPF: { pattern: MASCARA_CPF, apply: (text: string) => applyMask(MASCARA_CPF, text) },
 
-  editTextCPF(controller: TextController, base: number, fontSize: number) {
+  editTextCPF(controller: TextFieldController, base: number, fontSize: number) {
     return (
       <CampoCadastro
         controller={controller}
@@ -43,7 +43,7 @@ export const EditText = {
   },
 
   /** Always hidden: there is no control to show the password. */
-  editTextSenha(controller: TextController, base: number, fontSize: number) {
+  editTextSenha(controller: TextFieldController, base: number, fontSize: number) {
     return (
       <CampoCadastro
         controller={controller}

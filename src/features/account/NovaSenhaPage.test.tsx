@@ -1,14 +1,19 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { clientConfig } from '@/backoffice/client';
+import {
+  adiada,
+  stubBackOffice,
+  type Atendente,
+  type Resposta,
+} from '@/backoffice/testing/backOfficeStub';
+import { clientConfig } from '@/core/http/http';
 import { setLogSink } from '@/core/log';
 import { renderApp } from '@/testing/renderApp';
 import { closeAllDialogs } from '@/ui/dialogs';
 import { TOAST_VERMELHO } from '@/ui/toast';
 
 import { NovaSenhaPage } from './NovaSenhaPage';
-import { adiada, stubBackOffice, type Atendente, type Resposta } from './testing/backOfficeStub';
 
 const CPF = '52998224725';
 const ALGO_ERRADO = 'Algo deu errado!\nTente novamente em\nalguns instantes.';

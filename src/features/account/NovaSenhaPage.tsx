@@ -8,8 +8,9 @@ import { AppButton } from '@/ui/buttons';
 import { useSizes } from '@/ui/sizes';
 import { textFormField } from '@/ui/textFormField';
 import { showToastVermelho } from '@/ui/toast';
+import { TextFieldController } from '@/ui/TextFieldController';
 
-import { baseCadastro, TextFieldController } from './CadastroFormField';
+import { baseCadastro } from './CadastroFormField';
 import { PaginaSenha } from './PaginaSenha';
 import { NovaSenhaFlow } from './senhaFlows';
 

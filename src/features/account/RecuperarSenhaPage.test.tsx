@@ -1,13 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Modal } from 'react-native';
 
-import { clientConfig } from '@/backoffice/client';
-import { setLogSink } from '@/core/log';
-import { navigationRef } from '@/core/nav';
-import { renderApp } from '@/testing/renderApp';
-import { closeAllDialogs } from '@/ui/dialogs';
-
-import { LoginPage } from './LoginPage';
 import {
   adiada,
   consulta,
@@ -16,7 +9,14 @@ import {
   type Atendente,
   type Pedido,
   type Resposta,
-} from './testing/backOfficeStub';
+} from '@/backoffice/testing/backOfficeStub';
+import { clientConfig } from '@/core/http/http';
+import { setLogSink } from '@/core/log';
+import { navigationRef } from '@/core/nav';
+import { renderApp } from '@/testing/renderApp';
+import { closeAllDialogs } from '@/ui/dialogs';
+
+import { LoginPage } from './LoginPage';
 
 const CPF = '52998224725';
 const EMAIL = 'maria@example.com';

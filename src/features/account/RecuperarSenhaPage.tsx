@@ -11,8 +11,9 @@ import { HintTextField } from '@/ui/hintTextField';
 import { useSizes } from '@/ui/sizes';
 import { AppText } from '@/ui/text';
 import { colors } from '@/ui/theme';
+import { TextFieldController } from '@/ui/TextFieldController';
 
-import { baseCadastro, CadastroFormField, TextFieldController } from './CadastroFormField';
+import { baseCadastro, CadastroFormField } from './CadastroFormField';
 import { PaginaSenha } from './PaginaSenha';
 import { RecuperarSenhaFlow } from './senhaFlows';
 

@@ -4,16 +4,9 @@
 import type { DadosCadastro } from '@/backoffice/CadastroApi';
 import { log } from '@/core/log';
 import { isOk, type Response } from '@/core/Response';
+import { cleanCPF, cpfValido } from '@/models/cpf';
 
-import {
-  cleanCPF,
-  cpfValido,
-  dataIncompleta,
-  getIdade,
-  getUfEstado,
-  validaData,
-  verificaIdade,
-} from './rules';
+import { dataIncompleta, getIdade, getUfEstado, validaData, verificaIdade } from './rules';
 
 /** The form's texts as shown (masks included) and the selected state name. */
 export interface CamposCadastro {

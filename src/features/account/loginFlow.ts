@@ -3,11 +3,10 @@ import type { LoginInput } from '@/backoffice/LoginApi';
 import { AtributosGlobais } from '@/core/globals';
 import { log } from '@/core/log';
 import { isOk, type Response } from '@/core/Response';
+import { cleanCPF } from '@/models/cpf';
 import { USUARIO_BOX_KEYS, type Usuario } from '@/models/Usuario';
+import type { TextBox } from '@/platform/box/TextBox';
 import type { Preferences } from '@/platform/preferences/Preferences';
-import type { TextBox } from '@/platform/services';
-
-import { cleanCPF } from './rules';
 
 export const TITULO_CAMPO_VAZIO = 'Campo vazio';
 export const MSG_SEM_LOGIN = 'Você precisa informar o seu login!';

@@ -1,66 +1,13 @@
-import * as fc from 'fast-check';
 import {
-  applyMask,
-  cleanCPF,
-  cpfValido,
   dataIncompleta,
   DataIncompletaError,
   ESTADOS,
   getIdade,
   getUfEstado,
   lerData,
-  MASCARA_CELULAR,
-  MASCARA_CEP,
-  MASCARA_CPF,
-  MASCARA_DATA,
   validaData,
   verificaIdade,
 } from '@/features/account/rules';
-
-describe('cleanCPF', () => {
-  it.each([
-    ['529.982.247-25', '52998224725'],
-    ['52998224725', '52998224725'],
-    ['529.982', '529982'],
-    // Only "." and "-" go; whatever else was typed stays for the server to refuse.
-    [' 529 982/247 ', ' 529 982/247 '],
-    ['', ''],
-  ])('%p → %p', (typed, clean) => expect(cleanCPF(typed)).toBe(clean));
-});
-
-describe('cpfValido', () => {
-  it.each([
-    ['529.982.247-25', true],
-    ['52998224725', true],
-    ['191.191.191-00', true],
-    ['111.444.777-35', true],
-    // First check digit with remainder < 2 → 0.
-    ['000.000.001-91', true],
-    ['529.982.247-26', false],
-    ['529.982.247-52', false],
-    ['529.982.247-2', false],
-    ['529.982.247-250', false],
-    ['', false],
-    ['123.456.789-09', false],
-    ['12345678909', false],
-  ])('%p → %p', (cpf, valid) => expect(cpfValido(cpf)).toBe(valid));
-
-  it.each(Array.from({ length: 10 }, (_, d) => String(d).repeat(11)))(
-    'refuses the repeated digits %s, whose check digits add up',
-    (cpf) => expect(cpfValido(cpf)).toBe(false),
-  );
-
-  it('finds every single-digit slip in a valid CPF', () => {
-    const valid = '52998224725';
-    fc.assert(
-      fc.property(fc.nat(10), fc.integer({ min: 1, max: 9 }), (pos, delta) => {
-        const d = (Number(valid[pos]) + delta) % 10;
-        const slipped = valid.slice(0, pos) + d + valid.slice(pos + 1);
-        expect(cpfValido(slipped)).toBe(false);
-      }),
-    );
-  });
-});
 
 describe('reading a birth date', () => {
   it.each([
@@ -176,59 +123,5 @@ describe('states', () => {
 
   it('compares composed accents exactly (a decomposed "á" is another text)', () => {
     expect(getUfEstado('Parana\u0301')).toBe('NA');
-  });
-});
-
-describe('applyMask', () => {
-  it.each([
-    [MASCARA_CPF, '52998224725', '529.982.247-25'],
-    [MASCARA_CPF, '529', '529'],
-    [MASCARA_CPF, '5299', '529.9'],
-    [MASCARA_CPF, '529982247', '529.982.247'],
-    [MASCARA_CPF, '5299822472', '529.982.247-2'],
-    [MASCARA_CPF, '529982247251234', '529.982.247-25'],
-    [MASCARA_CPF, '529.982.247-25', '529.982.247-25'],
-    // A deleted digit takes its separator with it.
-    [MASCARA_CPF, '529.', '529'],
-    [MASCARA_CEP, '80020310', '80020 - 310'],
-    [MASCARA_CEP, '800203', '80020 - 3'],
-    [MASCARA_CEP, '80020', '80020'],
-    [MASCARA_DATA, '01022000', '01/02/2000'],
-    [MASCARA_DATA, '010', '01/0'],
-    [MASCARA_CELULAR, '4', '(4'],
-    [MASCARA_CELULAR, '41', '(41'],
-    [MASCARA_CELULAR, '419', '(41) 9'],
-    [MASCARA_CELULAR, '41998765432', '(41) 9 9876-5432'],
-    [MASCARA_CELULAR, '(41) 9 9876-5432', '(41) 9 9876-5432'],
-    [MASCARA_CELULAR, 'abc', ''],
-    [MASCARA_CPF, '', ''],
-  ])('%p over %p → %p', (mask, typed, shown) => expect(applyMask(mask, typed)).toBe(shown));
-
-  it.each([
-    [MASCARA_CPF, 11, 14],
-    [MASCARA_CEP, 8, 11],
-    [MASCARA_DATA, 8, 10],
-    [MASCARA_CELULAR, 11, 16],
-  ])('%p holds %i digits in %i characters', (mask, digits, length) => {
-    expect(applyMask(mask, '9'.repeat(digits + 3))).toHaveLength(length);
-  });
-
-  it('keeps the typed digits in order, up to the mask, and is stable when re-applied', () => {
-    const masks = fc.constantFrom(MASCARA_CPF, MASCARA_CEP, MASCARA_DATA, MASCARA_CELULAR);
-    fc.assert(
-      fc.property(masks, fc.string(), (mask, typed) => {
-        const shown = applyMask(mask, typed);
-        const capacity = [...mask].filter((c) => c === '#').length;
-        const digits = typed.replace(/\D/g, '');
-        expect(shown.replace(/\D/g, '')).toBe(digits.slice(0, capacity));
-        // What is shown is the start of the mask with digits in the "#" places.
-        expect([...shown].every((c, i) => (mask[i] === '#' ? /\d/.test(c) : c === mask[i]))).toBe(
-          true,
-        );
-        expect(applyMask(mask, shown)).toBe(shown);
-        // Nothing dangles after the last digit.
-        expect(shown === '' || /\d$/.test(shown)).toBe(true);
-      }),
-    );
   });
 });

@@ -1,32 +1,5 @@
-// The account forms' rules: CPF check digits, birth-date reading and the adult test, the state
-// list and the input masks. Pure; "today" is always passed in.
-
-/** The CPF with every "." and "-" removed (other characters stay). */
-export function cleanCPF(text: string): string {
-  return text.replace(/[.-]/g, '');
-}
-
-// Repeated digits pass the check-digit arithmetic; 12345678909 is the well-known example number.
-const CPF_EXCLUIDOS = new Set([
-  ...Array.from({ length: 10 }, (_, d) => String(d).repeat(11)),
-  '12345678909',
-]);
-
-function digitoVerificador(digitos: string): number {
-  let soma = 0;
-  for (let i = 0; i < digitos.length; i++) soma += Number(digitos[i]) * (digitos.length + 1 - i);
-  const resto = soma % 11;
-  return resto < 2 ? 0 : 11 - resto;
-}
-
-/** The CPF check-digit rule, on the digits of `text` (mask or not). */
-export function cpfValido(text: string): boolean {
-  const cpf = text.replace(/\D/g, '');
-  if (cpf.length !== 11 || CPF_EXCLUIDOS.has(cpf)) return false;
-  const d1 = digitoVerificador(cpf.slice(0, 9));
-  const d2 = digitoVerificador(cpf.slice(0, 9) + d1);
-  return cpf.endsWith(`${d1}${d2}`);
-}
+// The account forms' rules: birth-date reading and the adult test, and the state list. Pure;
+// "today" is always passed in.
 
 // Birth dates ------------------------------------------------------------------------------
 
@@ -152,33 +125,4 @@ const UF_POR_NOME = new Map(UFS);
 /** The two-letter code of a state name (exact comparison); "NA" for anything else. */
 export function getUfEstado(nome: string): string {
   return UF_POR_NOME.get(nome) ?? 'NA';
-}
-
-// Masks ------------------------------------------------------------------------------------
-
-export const MASCARA_CPF = '###.###.###-##';
-export const MASCARA_CEP = '##### - ###';
-export const MASCARA_DATA = '##/##/####';
-export const MASCARA_CELULAR = '(##) # ####-####';
-
-/**
- * Formats typed text with a mask: its digits fill the "#" places in order, the other characters
- * of the mask appear as soon as a digit follows them, and digits beyond the mask are dropped.
- * Anything typed that is not a digit is ignored.
- */
-export function applyMask(pattern: string, text: string): string {
-  const digitos = text.replace(/\D/g, '');
-  let saida = '';
-  let pendente = '';
-  let i = 0;
-  for (const c of pattern) {
-    if (i >= digitos.length) break;
-    if (c === '#') {
-      saida += pendente + digitos[i++];
-      pendente = '';
-    } else {
-      pendente += c;
-    }
-  }
-  return saida;
 }

@@ -1,7 +1,8 @@
 // The buttons of the password recovery and new-password screens, with their services, dialogs
 // and navigation passed in.
+import { cleanCPF } from '@/models/cpf';
+
 import { MSG_ALGO_ERRADO, TITULO_OPS } from './loginFlow';
-import { cleanCPF } from './rules';
 
 export { MSG_ALGO_ERRADO, TITULO_OPS };
 export const MSG_SENHAS_DIFERENTES = 'Informe a mesma senha\nnos dois campos!';

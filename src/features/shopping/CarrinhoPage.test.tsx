@@ -36,7 +36,6 @@ function pressBlock(label: string) {
   fireEvent(screen.getByLabelText(label), 'pressOut');
 }
 
-
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => {
   act(() => closeAllDialogs());

@@ -9,6 +9,7 @@ import type { Produto } from '@/models/Produto';
 import type { Usuario } from '@/models/Usuario';
 import type { TextBox } from '@/platform/box/TextBox';
 import { alert } from '@/ui/alert';
+import { AppBar } from '@/ui/AppBar';
 import { AnimatedButtonPage, IconeVoltar, type IconProps } from '@/ui/buttons';
 import { dividerSimples } from '@/ui/dividers';
 import { useSizes } from '@/ui/sizes';
@@ -59,16 +60,10 @@ export function CarrinhoPage({ carrinho, usuario, box }: CarrinhoPageProps) {
 
   return (
     <View style={styles.screen}>
-      <View style={[styles.appBar, { paddingTop: insets.top }]}>
-        <View style={styles.appBarRow}>
-          <AppText accessibilityRole="header" numberOfLines={1} style={styles.title}>
-            Carrinho de Compras
-          </AppText>
-          <View style={styles.appBarIcon} accessible={false}>
-            <MaterialIcons name="shopping-cart" size={24} color={colors.white} />
-          </View>
-        </View>
-      </View>
+      <AppBar
+        title="Carrinho de Compras"
+        trailing={<MaterialIcons name="shopping-cart" size={24} color={colors.white} />}
+      />
       <FlatList
         style={styles.lista}
         data={carrinho.produtos}
@@ -147,10 +142,6 @@ function Linha({
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#FFFFFF' },
-  appBar: { backgroundColor: colors.primary, elevation: 4, zIndex: 1 },
-  appBarRow: { height: 56, flexDirection: 'row', alignItems: 'center' },
-  title: { flex: 1, color: colors.white, fontSize: 20, fontWeight: '500', paddingLeft: 16 },
-  appBarIcon: { width: 56, alignItems: 'center' },
   lista: { flex: 1 },
   card: {
     flexDirection: 'row',

@@ -1,14 +1,14 @@
 import { act, fireEvent, getDefaultNormalizer, screen } from '@testing-library/react-native';
 
-import { clientConfig } from '@/core/http/http';
-import { AtributosGlobais } from '@/core/globals';
-import { opening } from '@/core/nav';
 import {
   consulta,
   FALHA_CONSULTA,
   stubBackOffice,
   type Resposta,
-} from '@/features/account/testing/backOfficeStub';
+} from '@/backoffice/testing/backOfficeStub';
+import { clientConfig } from '@/core/http/http';
+import { AtributosGlobais } from '@/core/globals';
+import { opening } from '@/core/nav';
 import { Usuario } from '@/models/Usuario';
 import { fakePlatform } from '@/platform/testing/fakePlatform';
 import { currentScreen, renderApp } from '@/testing/renderApp';

@@ -1,16 +1,18 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BuscaProdutoApi } from '@/backoffice/BuscaProdutoApi';
 import { GetDadosApi } from '@/backoffice/GetDadosApi';
 import { useListen } from '@/core/ChangeNotifier';
+import type { Handle } from '@/core/clock/Clock';
+import { realClock } from '@/core/clock/realClock';
 import { AtributosGlobais } from '@/core/globals';
 import { useHolder } from '@/core/holders';
 import { push, usePage } from '@/core/nav';
-import { AbrirPortaPage } from '@/features/door/AbrirPortaPage';
-import { DrawerPage } from '@/features/menu/DrawerPage';
+import { avisosPorta } from '@/features/door/avisosPorta';
+import { destravarPorta, type FimDestravar } from '@/features/door/destravarPorta';
 import { advancedStatusCheck } from '@/features/version/advancedStatusCheck';
 import { updateDialog } from '@/features/version/updateDialog';
 import { Produto } from '@/models/Produto';
@@ -18,6 +20,7 @@ import type { Usuario } from '@/models/Usuario';
 import { useServices } from '@/platform/services';
 import { nomeDB } from '@/settings';
 import { alert } from '@/ui/alert';
+import { AppBar } from '@/ui/AppBar';
 import {
   AnimatedButtonPage,
   AnimatedShortButtonPage,
@@ -26,17 +29,15 @@ import {
 } from '@/ui/buttons';
 import { useSizes } from '@/ui/sizes';
 import { AppText } from '@/ui/text';
-import { TextFormField, useTextController } from '@/ui/textFormField';
+import { TextFormField } from '@/ui/textFormField';
+import { useTextController } from '@/ui/TextFieldController';
 import { colors } from '@/ui/theme';
 import { showToastCinza } from '@/ui/toast';
 
 import { CarrinhoController } from './CarrinhoController';
-import { CarrinhoPage } from './CarrinhoPage';
 import { novoCatalogoCache } from './CatalogoCache';
-import { destravar, type Destravando } from './destravar';
 import { HomeController } from './HomeController';
 import { adicionar, checkCarrinhoQuantidade, subtituloPreco, tituloProduto } from './homeRules';
-import { ListaProdutosPage } from './ListaProdutosPage';
 import { ProdutoFoto } from './ProdutoFoto';
 
 const icone = (name: keyof typeof MaterialIcons.glyphMap) =>
@@ -69,7 +70,7 @@ export function HomePage({ usuario }: { usuario: Usuario }) {
   const [cache] = useState(novoCatalogoCache);
   const box = services.box;
   const vivo = useRef(true);
-  const porta = useRef<Destravando | undefined>(undefined);
+  const porta = useRef<Handle<FimDestravar> | undefined>(undefined);
   const iniciado = useRef(false);
 
   useEffect(() => {
@@ -137,10 +138,7 @@ export function HomePage({ usuario }: { usuario: Usuario }) {
   };
 
   const _onClickProdutos = async () => {
-    const escolhido = await push<Produto>(
-      navigation,
-      <ListaProdutosPage usuario={usuario} cache={cache} />,
-    );
+    const escolhido = await push<Produto>(navigation, 'ListaProdutosPage', { usuario, cache });
     // The list may have selected its copy already; a catalogue object is never selected itself.
     if (escolhido instanceof Produto && escolhido !== home.produto) home.produtoDaLista(escolhido);
     if (!vivo.current) return;
@@ -148,30 +146,25 @@ export function HomePage({ usuario }: { usuario: Usuario }) {
     setContador(1);
   };
 
-  const _onClickCarrinho = () =>
-    void push(navigation, <CarrinhoPage carrinho={carrinho} usuario={usuario} box={box} />);
+  const _onClickCarrinho = () => void push(navigation, 'CarrinhoPage', { carrinho, usuario, box });
 
   const _onClickDestravar = () => {
     porta.current?.cancel();
-    porta.current = destravar({
+    porta.current = destravarPorta({
+      clock: realClock,
       conectado,
-      getClienteAtivo,
-      onAtivo: () => setContador(1),
-      abrirPorta: () => void push(navigation, <AbrirPortaPage usuario={usuario} />),
+      cliente: {
+        origem: 'consulta',
+        consultar: getClienteAtivo,
+        aoConfirmarAtivo: () => setContador(1),
+      },
+      avisos: avisosPorta,
+      abrirPorta: () => void push(navigation, 'AbrirPortaPage', { usuario }),
     });
   };
 
   const _onClickMenu = () =>
-    void push(
-      navigation,
-      <DrawerPage
-        carrinho={carrinho}
-        token={tokenMenu}
-        usuario={usuario}
-        nomeDB={nomeDB}
-        box={box}
-      />,
-    );
+    void push(navigation, 'DrawerPage', { carrinho, token: tokenMenu, usuario, nomeDB, box });
 
   const { h, w, height } = useSizes();
   const insets = useSafeAreaInsets();
@@ -180,22 +173,7 @@ export function HomePage({ usuario }: { usuario: Usuario }) {
 
   return (
     <View style={styles.screen}>
-      <View style={[styles.appBar, { paddingTop: insets.top }]}>
-        <View style={styles.appBarRow}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Menu"
-            onPress={_onClickMenu}
-            hitSlop={8}
-            style={styles.menu}
-          >
-            <MaterialIcons name="menu" size={26} color={colors.white} />
-          </Pressable>
-          <AppText accessibilityRole="header" numberOfLines={1} style={styles.title}>
-            Auto Atendimento
-          </AppText>
-        </View>
-      </View>
+      <AppBar title="Auto Atendimento" onMenu={_onClickMenu} />
       <ScrollView
         style={styles.body}
         contentContainerStyle={[styles.bodyContent, { padding: w(0.05), gap: h(0.015) }]}
@@ -315,10 +293,6 @@ function CardProduto({
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#FFFFFF' },
-  appBar: { backgroundColor: colors.primary, elevation: 4, zIndex: 1 },
-  appBarRow: { height: 56, flexDirection: 'row', alignItems: 'center' },
-  menu: { width: 56, height: 56, alignItems: 'center', justifyContent: 'center' },
-  title: { flex: 1, color: colors.white, fontSize: 20, fontWeight: '500', paddingRight: 16 },
   body: { flex: 1 },
   bodyContent: { alignItems: 'stretch' },
   card: {
@@ -349,3 +323,9 @@ const styles = StyleSheet.create({
   },
   contadorText: { fontWeight: '700', color: colors.text },
 });
+
+declare module '@/core/nav' {
+  interface Screens {
+    HomePage: { usuario: Usuario };
+  }
+}

@@ -5,9 +5,13 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import type { Handle } from '@/core/clock/Clock';
+import { realClock } from '@/core/clock/realClock';
+import { AtributosGlobais } from '@/core/globals';
 import { useHolder } from '@/core/holders';
 import { pop, push, usePage } from '@/core/nav';
-import { AbrirPortaPage } from '@/features/door/AbrirPortaPage';
+import { avisosPorta } from '@/features/door/avisosPorta';
+import { destravarPorta, type FimDestravar } from '@/features/door/destravarPorta';
 import type { Produto } from '@/models/Produto';
 import type { Usuario } from '@/models/Usuario';
 import type { NetworkMonitor } from '@/platform/network/NetworkMonitor';
@@ -15,12 +19,12 @@ import { useServices } from '@/platform/services';
 import { useSizes } from '@/ui/sizes';
 import { AppText } from '@/ui/text';
 import { colors } from '@/ui/theme';
-import { TitleBar } from '@/ui/titleBar';
+import { AppBar } from '@/ui/AppBar';
 
 import type { CatalogoCache } from './CatalogoCache';
 import { checkMaioridade, type CategoriaCard } from './categorias';
 import { HomeController } from './HomeController';
-import { _onClickDestravar, catalogoDe, getLista, type Destravar } from './listaProdutos';
+import { catalogoDe, getLista } from './listaProdutos';
 import { ProdutoCard } from './ProdutoCard';
 import { SearchWidget } from './SearchWidget';
 
@@ -127,12 +131,18 @@ export function ListaProdutosPage(props: ListaProdutosPageProps) {
     [controller, navigation, pageId],
   );
 
-  const destravar = useRef<Destravar | undefined>(undefined);
+  const destravar = useRef<Handle<FimDestravar> | undefined>(undefined);
   useEffect(() => () => destravar.current?.cancel(), []);
-  const onClickDestravar = () => {
+  const _onClickDestravar = () => {
     destravar.current?.cancel();
-    destravar.current = _onClickDestravar(conectado, () => {
-      void push(navigation, <AbrirPortaPage usuario={usuario} />);
+    destravar.current = destravarPorta({
+      clock: realClock,
+      conectado,
+      cliente: { origem: 'ultimaResposta', ler: () => AtributosGlobais.clienteAtivo },
+      avisos: avisosPorta,
+      abrirPorta: () => {
+        void push(navigation, 'AbrirPortaPage', { usuario });
+      },
     });
   };
 
@@ -146,7 +156,7 @@ export function ListaProdutosPage(props: ListaProdutosPageProps) {
 
   return (
     <View style={styles.tela}>
-      <TitleBar title="Lista de Produtos" onBack={() => page.close()} />
+      <AppBar title="Lista de Produtos" onBack={() => page.close()} />
       {!carregado ? (
         carregando()
       ) : (
@@ -182,7 +192,7 @@ export function ListaProdutosPage(props: ListaProdutosPageProps) {
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Destravar"
-        onPress={onClickDestravar}
+        onPress={_onClickDestravar}
         style={({ pressed }) => [
           styles.destravar,
           { bottom: 16 + insets.bottom },
@@ -281,3 +291,9 @@ const styles = StyleSheet.create({
   destravarTexto: { color: colors.white, fontSize: 16, fontWeight: '700' },
   pressionado: { opacity: 0.75 },
 });
+
+declare module '@/core/nav' {
+  interface Screens {
+    ListaProdutosPage: ListaProdutosPageProps;
+  }
+}

@@ -1,14 +1,6 @@
-// The product list's logic: where the catalogue comes from, the two filters, and the door notice
-// sequence of its "Destravar" button.
+// The product list's logic: where the catalogue comes from and the two filters.
 import { ProdutosApi } from '@/backoffice/ProdutosApi';
-import { AtributosGlobais } from '@/core/globals';
 import type { Produto } from '@/models/Produto';
-import {
-  avisoClienteInativo,
-  avisoErroGenerico,
-  avisoLeitorQR,
-  avisoSemConexao,
-} from '@/ui/notices';
 
 import type { CatalogoCache } from './CatalogoCache';
 
@@ -64,42 +56,4 @@ export function catalogoDe(lista: readonly Produto[] | undefined): Catalogo {
   let c = catalogos.get(lista);
   if (!c) catalogos.set(lista, (c = new Catalogo(lista)));
   return c;
-}
-
-export const DESTRAVAR_TICKS = 4;
-export const DESTRAVAR_TICK_MS = 1000;
-
-export interface Destravar {
-  /** Stops the timer and closes the notice (the screen is going away). */
-  cancel(): void;
-}
-
-/**
- * "Destravar" of the list: no connection → the "Sem conexão!" notice. Otherwise the reader notice
- * for four seconds; then the door screen for an active customer, or the notice that says why not.
- * `clienteAtivo` is the home screen's last answer, read when the four seconds are over.
- */
-export function _onClickDestravar(conectado: boolean, abrirPorta: () => void): Destravar {
-  if (!conectado) {
-    void avisoSemConexao();
-    return { cancel() {} };
-  }
-  const aviso = avisoLeitorQR();
-  let ticks = 0;
-  const timer: ReturnType<typeof setInterval> | undefined = setInterval(() => {
-    ticks += 1;
-    if (ticks < DESTRAVAR_TICKS) return;
-    clearInterval(timer);
-    aviso.close();
-    const ativo = AtributosGlobais.clienteAtivo;
-    if (ativo === 'S') abrirPorta();
-    else if (ativo === 'N') void avisoClienteInativo();
-    else void avisoErroGenerico('Ops', 'Não foi possível estabelecer\nconexão com a API.');
-  }, DESTRAVAR_TICK_MS);
-  return {
-    cancel() {
-      clearInterval(timer);
-      aviso.close();
-    },
-  };
 }

@@ -1,7 +1,7 @@
 import { AtributosGlobais } from '@/core/globals';
 import { log } from '@/core/log';
 import { USUARIO_BOX_KEYS, Usuario, type UsuarioFields } from '@/models/Usuario';
-import type { TextBox } from '@/platform/services';
+import type { TextBox } from '@/platform/box/TextBox';
 import type { Preferences } from '@/platform/preferences/Preferences';
 
 const DECIMAL = /^\s*[+-]?\d+\s*$/;

@@ -1,27 +1,36 @@
+import { FakeClock } from '@/core/clock/testing/FakeClock';
+
 import { startSplashTicker } from './splashTicker';
 
-beforeEach(() => jest.useFakeTimers());
-afterEach(() => jest.useRealTimers());
-
 describe('startSplashTicker', () => {
-  it('fires once, on the tenth second, and stops ticking', () => {
-    const done = jest.fn();
-    startSplashTicker(done);
-    jest.advanceTimersByTime(9_999);
-    expect(done).not.toHaveBeenCalled();
-    jest.advanceTimersByTime(1);
-    expect(done).toHaveBeenCalledTimes(1);
-    expect(jest.getTimerCount()).toBe(0);
+  it('fires once, on the tenth second, stops ticking and then settles', async () => {
+    const clock = new FakeClock();
+    const onDone = jest.fn();
+    const ticker = startSplashTicker(onDone, clock);
+    const settled = jest.fn();
+    void ticker.done.then(settled);
+    await clock.advanceAsync(9_999);
+    expect(onDone).not.toHaveBeenCalled();
+    expect(settled).not.toHaveBeenCalled();
+    await clock.advanceAsync(1);
+    expect(onDone).toHaveBeenCalledTimes(1);
+    expect(settled).toHaveBeenCalledTimes(1);
+    expect(clock.pending).toBe(0);
+    ticker.cancel();
+    await clock.advanceAsync(60_000);
+    expect(onDone).toHaveBeenCalledTimes(1);
   });
 
-  it('never fires once cancelled, and cancelling twice is harmless', () => {
-    const done = jest.fn();
-    const cancel = startSplashTicker(done);
-    jest.advanceTimersByTime(5_000);
-    cancel();
-    cancel();
-    jest.advanceTimersByTime(60_000);
-    expect(done).not.toHaveBeenCalled();
-    expect(jest.getTimerCount()).toBe(0);
+  it('never fires once cancelled, settles on the cancel, and cancelling twice is harmless', async () => {
+    const clock = new FakeClock();
+    const onDone = jest.fn();
+    const ticker = startSplashTicker(onDone, clock);
+    clock.advance(5_000);
+    ticker.cancel();
+    ticker.cancel();
+    await expect(ticker.done).resolves.toBeUndefined();
+    clock.advance(60_000);
+    expect(onDone).not.toHaveBeenCalled();
+    expect(clock.pending).toBe(0);
   });
 });

@@ -1,35 +1,40 @@
-export interface IntervalClock {
-  setInterval(fn: () => void, ms: number): unknown;
-  clearInterval(handle: unknown): void;
-}
+import type { Clock, Handle } from '@/core/clock/Clock';
 
-const realClock: IntervalClock = {
-  setInterval: (fn, ms) => setInterval(fn, ms),
-  clearInterval: (handle) => clearInterval(handle as ReturnType<typeof setInterval>),
-};
+const TICK_MS = 1000;
+/** Ticks that only count; the next one ends the splash. */
+const COUNTED_TICKS = 9;
 
 /**
- * One-second ticker of the splash: counts nine ticks, then on the tenth cancels itself and calls
- * `onDone` (ten seconds after start). Returns the cancel function for unmount.
+ * One-second ticker of the splash: counts nine ticks, then on the tenth stops and calls `onDone`
+ * (ten seconds after start). `done` settles once `onDone` has run, or on cancel.
  */
-export function startSplashTicker(
-  onDone: () => void,
-  clock: IntervalClock = realClock,
-): () => void {
+export function startSplashTicker(onDone: () => void, clock: Clock): Handle {
   let ticks = 0;
-  let cancelled = false;
-  const handle = clock.setInterval(() => {
-    if (ticks < 9) {
+  let ended = false;
+  let settle!: () => void;
+  const done = new Promise<void>((resolve) => (settle = resolve));
+  const timer = clock.setInterval(() => {
+    if (ticks < COUNTED_TICKS) {
       ticks += 1;
       return;
     }
-    cancel();
-    onDone();
-  }, 1000);
-  function cancel() {
-    if (cancelled) return;
-    cancelled = true;
-    clock.clearInterval(handle);
+    end();
+    try {
+      onDone();
+    } finally {
+      settle();
+    }
+  }, TICK_MS);
+  function end() {
+    if (ended) return false;
+    ended = true;
+    clock.clearInterval(timer);
+    return true;
   }
-  return cancel;
+  return {
+    cancel() {
+      if (end()) settle();
+    },
+    done,
+  };
 }

@@ -1,7 +1,7 @@
 // The version check end to end against the sandbox's store page: the real check, with only the
 // installed version and the dialog stood in for.
-import { clientConfig } from '@/backoffice/client';
-import { captureLog } from '@/backoffice/testing/logLines';
+import { clientConfig } from '@/core/http/http';
+import { captureLog } from '@/core/testing/captureLog';
 import { checkStoreVersion } from '@/platform/storeVersion/checkStoreVersion';
 import type { StorePage } from '../../../sandbox/routes/store';
 import { withSandbox } from '../../../sandbox/test-helpers';

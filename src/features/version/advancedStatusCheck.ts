@@ -1,6 +1,6 @@
 // The version check of the home screen. It only ever offers an update: a failure of any kind ends
 // it without a word to the customer, and the home screen never waits for it.
-import { describeError } from '@/backoffice/service';
+import { describeError } from '@/core/http/serviceCall';
 import { log } from '@/core/log';
 import type { PlatformServices } from '@/platform/services';
 import type { VersionStatus } from '@/platform/storeVersion/StoreVersion';

@@ -2,10 +2,9 @@ import { Image } from 'expo-image';
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { describeError } from '@/backoffice/service';
+import { describeError } from '@/core/http/serviceCall';
 import { log } from '@/core/log';
 import { useServices } from '@/platform/services';
-import { exposeForTests } from '@/platform/testHooks';
 import { dividerSimples } from '@/ui/dividers';
 import { showDialog } from '@/ui/dialogs';
 import { useSizes } from '@/ui/sizes';
@@ -91,8 +90,6 @@ export async function updateDialog(storeVersion: string, notes: readonly string[
   );
   redirect?.().catch((error) => log(`updateDialog: store redirect: ${describeError(error)}`));
 }
-
-exposeForTests('updateDialog', updateDialog);
 
 const styles = StyleSheet.create({
   section: { alignItems: 'center', paddingVertical: 10 },

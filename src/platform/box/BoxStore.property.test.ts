@@ -4,7 +4,7 @@ import { setLogSink } from '@/core/log';
 import { UsuarioLogado, UsuarioLogadoAdapter } from '@/models/UsuarioLogado';
 
 import { BoxStore, type BoxKey, type OpenBoxOptions } from './BoxStore';
-import { MemoryDisk } from './memoryFile';
+import { MemoryDisk } from './testing/memoryFile';
 
 const PATH = '/docs/b.box';
 

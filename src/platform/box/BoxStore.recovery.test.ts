@@ -2,7 +2,7 @@ import { setLogSink } from '@/core/log';
 import { UsuarioLogadoAdapter } from '@/models/UsuarioLogado';
 
 import { BoxStore, COMPACT_MIN_BYTES, type Box } from './BoxStore';
-import { MemoryDisk, type MemoryReplaceStep } from './memoryFile';
+import { MemoryDisk, type MemoryReplaceStep } from './testing/memoryFile';
 import {
   concat,
   FOREIGN_RECORD_FRAMES,

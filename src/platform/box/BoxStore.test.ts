@@ -3,7 +3,7 @@ import { UsuarioLogado, UsuarioLogadoAdapter } from '@/models/UsuarioLogado';
 
 import { BoxStore, type Box } from './BoxStore';
 import { UnknownTypeError } from './codec';
-import { MemoryDisk } from './memoryFile';
+import { MemoryDisk } from './testing/memoryFile';
 import { concat, hexBytes, RECORD_FRAMES, TEXT_FRAMES, toHex } from './testing/frames';
 
 const PATH = '/docs/usuariologado.box';

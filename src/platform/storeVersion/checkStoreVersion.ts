@@ -1,5 +1,5 @@
 // The store version check, the same on every platform: fetch the store's app page and read it.
-import { getText } from '@/backoffice/client';
+import { getText } from '@/core/http/http';
 import { settings } from '@/settings';
 
 import type { PackageInfoData } from '../packageInfo/PackageInfo';

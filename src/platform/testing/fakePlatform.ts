@@ -1,8 +1,9 @@
+import type { TextBox } from '../box/TextBox';
 import type { NetworkMonitor } from '../network/NetworkMonitor';
 import type { PackageInfo } from '../packageInfo/PackageInfo';
 import type { PermissionStatus, Permissions } from '../permissions/Permissions';
 import { Preferences, type KeyValueStorage } from '../preferences/Preferences';
-import { once, type PlatformServices, type TextBox } from '../services';
+import { once, type PlatformServices } from '../services';
 import { FakeQrScanner } from './FakeQrScanner';
 import type { StoreVersion, VersionStatus } from '../storeVersion/StoreVersion';
 

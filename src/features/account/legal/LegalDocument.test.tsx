@@ -14,7 +14,10 @@ import { TermoDeUsoPage } from './TermoDeUsoPage';
 function Abaixo({ documento }: { documento: ReactElement }) {
   const { navigation } = usePage();
   return (
-    <Pressable accessibilityLabel="Abrir" onPress={() => void pushTestScreen(navigation, documento)}>
+    <Pressable
+      accessibilityLabel="Abrir"
+      onPress={() => void pushTestScreen(navigation, documento)}
+    >
       <AppText>Formulário</AppText>
     </Pressable>
   );

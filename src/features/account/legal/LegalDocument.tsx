@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, View, type ImageSourcePropType } from 'react-na
 
 import { usePage } from '@/core/nav';
 import { useSizes } from '@/ui/sizes';
-import { TitleBar } from '@/ui/titleBar';
+import { AppBar } from '@/ui/AppBar';
 import { colors } from '@/ui/theme';
 
 /** The pages' drawn proportion: each box is the screen's width and this many widths tall. */
@@ -27,7 +27,7 @@ export function LegalDocument({ title, paginas, children }: LegalDocumentProps) 
   const box = { width, height: width * PAGE_HEIGHT_RATIO };
   return (
     <View style={styles.screen}>
-      <TitleBar title={title} onBack={() => close()} />
+      <AppBar title={title} onBack={() => close()} />
       <ScrollView testID="documento" contentContainerStyle={styles.content}>
         {paginas.map((fonte, i) => (
           <View key={i} style={box} testID={`pagina-${i + 1}`}>

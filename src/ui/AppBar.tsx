@@ -1,10 +1,12 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppText } from './text';
 import { colors } from './theme';
 
-/** The "back" arrow of the title bar, drawn so it needs no icon font. */
+/** The "back" arrow of the bar, drawn so it needs no icon font. */
 export function SetaVoltar({ size, color }: { size: number; color: string }) {
   const stroke = Math.max(2, size * 0.09);
   const side = size * 0.42;
@@ -44,37 +46,62 @@ export function SetaVoltar({ size, color }: { size: number; color: string }) {
   );
 }
 
-export interface TitleBarProps {
+export interface AppBarProps {
   title: string;
-  /** Without it the bar has no back arrow. */
+  /** The back arrow ("Voltar") at the start. */
   onBack?: () => void;
+  /** The menu button ("Menu") at the start, in the back arrow's place. */
+  onMenu?: () => void;
+  /** A picture at the end of the bar, for show. */
+  trailing?: ReactNode;
 }
 
-/** A screen's title bar in the brand red: back arrow ("Voltar") and title. */
-export function TitleBar({ title, onBack }: TitleBarProps) {
+/**
+ * Every screen's bar in the brand red: an optional back arrow or menu button, the title, and an
+ * optional picture at the end. Without a button the title starts at the edge.
+ */
+export function AppBar({ title, onBack, onMenu, trailing }: AppBarProps) {
   const insets = useSafeAreaInsets();
+  const button = onBack
+    ? { label: 'Voltar', onPress: onBack, icon: <SetaVoltar size={24} color={colors.white} /> }
+    : onMenu
+      ? {
+          label: 'Menu',
+          onPress: onMenu,
+          icon: <MaterialIcons name="menu" size={26} color={colors.white} />,
+        }
+      : undefined;
   return (
     <View style={[styles.bar, { paddingTop: insets.top }]}>
       <View style={styles.row}>
-        {onBack && (
+        {button && (
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="Voltar"
-            onPress={onBack}
+            accessibilityLabel={button.label}
+            onPress={button.onPress}
             hitSlop={8}
             android_ripple={{ color: 'rgba(255,255,255,0.3)', borderless: true }}
-            style={styles.back}
+            style={styles.button}
           >
-            <SetaVoltar size={24} color={colors.white} />
+            {button.icon}
           </Pressable>
         )}
         <AppText
           accessibilityRole="header"
           numberOfLines={1}
-          style={[styles.title, onBack ? null : styles.titleAlone]}
+          style={[
+            styles.title,
+            button ? null : styles.titleAlone,
+            trailing !== undefined ? styles.titleBeforeTrailing : null,
+          ]}
         >
           {title}
         </AppText>
+        {trailing !== undefined && (
+          <View style={styles.trailing} accessible={false}>
+            {trailing}
+          </View>
+        )}
       </View>
     </View>
   );
@@ -84,7 +111,9 @@ const styles = StyleSheet.create({
   abs: { position: 'absolute' },
   bar: { backgroundColor: colors.primary, elevation: 4, zIndex: 1 },
   row: { height: 56, flexDirection: 'row', alignItems: 'center' },
-  back: { width: 56, height: 56, alignItems: 'center', justifyContent: 'center' },
+  button: { width: 56, height: 56, alignItems: 'center', justifyContent: 'center' },
   title: { flex: 1, color: colors.white, fontSize: 20, fontWeight: '500', paddingRight: 16 },
   titleAlone: { paddingLeft: 16 },
+  titleBeforeTrailing: { paddingRight: 0 },
+  trailing: { width: 56, alignItems: 'center' },
 });

@@ -1,17 +1,20 @@
+// Every facility is imported without a platform suffix, so Metro takes the `.native` or `.web`
+// file of the build it is making; each facility is one line here.
 import { UsuarioLogadoAdapter } from '@/models/UsuarioLogado';
 
 import { BoxStore } from './box/BoxStore';
-import { documentsDirectory, openByteFile } from './box/byteFile.native';
+import { documentsDirectory, openByteFile } from './box/byteFile';
+import type { TextBox } from './box/TextBox';
 import { netInfoMonitor } from './network/netInfoMonitor';
-import { packageInfo } from './packageInfo/packageInfo.native';
-import { permissions } from './permissions/permissions.native';
+import { packageInfo } from './packageInfo/packageInfo';
+import { permissions } from './permissions/permissions';
 import { asyncStorage } from './preferences/asyncStorage';
 import { Preferences } from './preferences/Preferences';
-import { qrScanner } from './qr/qrScanner.native';
-import { once, type TextBox } from './services';
-import { storeVersion } from './storeVersion/storeVersion.native';
+import { qrScanner } from './qr/qrScanner';
+import { once, type PlatformServices } from './services';
+import { storeVersion } from './storeVersion/storeVersion';
 
-/** The real platform facilities of this build. */
+/** The real platform facilities of the running build; the box is opened at start-up. */
 export function createPlatform() {
   return {
     permissions,
@@ -27,6 +30,6 @@ export function createPlatform() {
       storeVersion,
       qrScanner,
       network: netInfoMonitor,
-    },
+    } satisfies Omit<PlatformServices, 'box'>,
   };
 }

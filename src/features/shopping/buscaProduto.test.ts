@@ -1,9 +1,11 @@
+// The product lookup as the home screen uses it: BuscaProdutoApi selecting into a HomeController.
 import * as fc from 'fast-check';
 
 import { BuscaProdutoApi } from '@/backoffice/BuscaProdutoApi';
-import { clientConfig } from '@/backoffice/client';
-import { json, refusedUrl, type Reply, setupFakeBackOffice } from '@/backoffice/testing/fakeServer';
-import { captureLog } from '@/backoffice/testing/logLines';
+import { setupFakeBackOffice } from '@/backoffice/testing/fakeServer';
+import { clientConfig } from '@/core/http/http';
+import { json, refusedUrl, type Reply } from '@/core/http/testing/fakeServer';
+import { captureLog } from '@/core/testing/captureLog';
 import { HomeController } from '@/features/shopping/HomeController';
 import { Produto } from '@/models/Produto';
 import { settings } from '@/settings';

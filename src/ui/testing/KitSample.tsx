@@ -1,10 +1,7 @@
-// Loaded by the dialog host in the test build only: browser tests open the kit's dialogs and a
-// sample of its controls from the page, to check and photograph them.
+// The kit's sample page for the browser tests' build: its controls side by side, to be checked
+// and photographed.
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { exposeForTests } from '@/platform/testHooks';
-
-import { alert } from './alert';
 import {
   AnimatedButtonPage,
   AnimatedButtonWidget,
@@ -13,16 +10,15 @@ import {
   LoginPageButton,
   RedButton,
   type IconProps,
-} from './buttons';
-import { cardBotoesSimNao } from './cardBotoesSimNao';
-import { showDialog } from './dialogs';
-import { dividerSimples } from './dividers';
-import { avisoClienteInativo, avisoErroGenerico, avisoLeitorQR, avisoSemConexao } from './notices';
-import { useSizes } from './sizes';
-import { textFormField, useTextController } from './textFormField';
-import { textoCard_01, textoCenter, textoLeft, textoPadrao } from './texto';
-import { colors } from './theme';
-import { showToast, showToastCinza, showToastVermelho } from './toast';
+} from '../buttons';
+import { cardBotoesSimNao } from '../cardBotoesSimNao';
+import { dividerSimples } from '../dividers';
+import { useSizes } from '../sizes';
+import { textFormField } from '../textFormField';
+import { useTextController } from '../TextFieldController';
+import { textoCard_01, textoCenter, textoLeft, textoPadrao } from '../texto';
+import { colors } from '../theme';
+import { showToastCinza } from '../toast';
 
 function Quadrado({ size, color }: IconProps) {
   return (
@@ -30,7 +26,7 @@ function Quadrado({ size, color }: IconProps) {
   );
 }
 
-function Mostruario() {
+export function KitSample() {
   const { h } = useSizes();
   const cpf = useTextController();
   const senha = useTextController('1234');
@@ -89,16 +85,4 @@ function Mostruario() {
 const styles = StyleSheet.create({
   mostruario: { gap: 12 },
   linha: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, alignItems: 'flex-end' },
-});
-
-exposeForTests('kit', {
-  avisoErroGenerico,
-  avisoClienteInativo,
-  avisoLeitorQR,
-  avisoSemConexao,
-  alert,
-  showToast,
-  showToastCinza,
-  showToastVermelho,
-  mostruario: () => showDialog(() => <Mostruario />),
 });

@@ -1,14 +1,14 @@
 // The shopping service calls against the sandbox back office: the lookup's age rule on the demo
 // catalogue, the two catalogues, odd answers forced by scenario rules, and a large catalogue.
 import { BuscaProdutoApi } from '@/backoffice/BuscaProdutoApi';
-import { clientConfig } from '@/backoffice/client';
 import { ProdutosApi } from '@/backoffice/ProdutosApi';
-import { captureLog } from '@/backoffice/testing/logLines';
+import { clientConfig } from '@/core/http/http';
+import { captureLog } from '@/core/testing/captureLog';
 import { CarrinhoController } from '@/features/shopping/CarrinhoController';
 import { HomeController } from '@/features/shopping/HomeController';
 import { produtosText } from '@/models/Produto';
-import { catalogo, clientes, produtos } from '../../sandbox/demo';
-import { withSandbox } from '../../sandbox/test-helpers';
+import { catalogo, clientes, produtos } from '../../../sandbox/demo';
+import { withSandbox } from '../../../sandbox/test-helpers';
 
 const sandbox = withSandbox({ pointApp: true });
 const lines = captureLog();

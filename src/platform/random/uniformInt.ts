@@ -1,12 +1,4 @@
-// Random bytes for the recovery code: WebCrypto's getRandomValues, which Node, the browsers and
-// the web build have. Android takes expo-crypto instead (secureRandomBytes.native.ts). With no
-// secure source the draw throws, so the recovery screen shows its failure instead of sending a
-// guessable code.
-
-/** Fills and returns `length` random bytes; throws when no secure source exists. */
-export type RandomBytes = (length: number) => Uint8Array;
-
-export { secureRandomBytes } from './secureRandomBytes';
+import type { RandomBytes } from './RandomBytes';
 
 /** More rejections than this in a row means the source is broken, not unlucky. */
 const MAX_DRAWS = 1000;

@@ -1,7 +1,7 @@
 // In-memory backend for tests, with faults to inject. `MemoryDisk.files` is what a disk would
 // hold after a crash at any moment: a replace stopped part-way leaves its temp file beside the old
 // one, and a new MemoryDisk view over the same map is the next start of the app.
-import type { ByteFile, OpenByteFile } from './ByteFile.types';
+import type { ByteFile, OpenByteFile } from '../ByteFile.types';
 
 export type MemoryReplaceStep = 'temp-half-written' | 'temp-written' | 'renamed';
 

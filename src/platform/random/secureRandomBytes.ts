@@ -1,5 +1,7 @@
-import type { RandomBytes } from './secureRandom';
+import type { RandomBytes } from './RandomBytes';
 
+// WebCrypto's getRandomValues, which Node and the browsers have; Android takes
+// secureRandomBytes.native.ts.
 export const secureRandomBytes: RandomBytes = (length) => {
   const crypto = (globalThis as { crypto?: { getRandomValues?: (a: Uint8Array) => Uint8Array } })
     .crypto;

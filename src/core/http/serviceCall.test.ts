@@ -1,6 +1,6 @@
-import { ReplyShapeError } from '@/backoffice/envelopes';
-import { describeError, serviceCall } from '@/backoffice/service';
-import { captureLog } from '@/backoffice/testing/logLines';
+import { describeError, serviceCall } from '@/core/http/serviceCall';
+import { ReplyShapeError } from '@/core/json/readers';
+import { captureLog } from '@/core/testing/captureLog';
 
 const lines = captureLog();
 

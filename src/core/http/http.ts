@@ -1,0 +1,85 @@
+// The app's HTTP calls, for every server it talks to: full URLs, a deadline on every request,
+// the body read as text. They throw on failure; service operations catch through serviceCall.
+import { encodeForm, FORM_CONTENT_TYPE, type FormFields } from '@/core/http/form';
+
+/** Timings of every request; tests shorten them with jest.replaceProperty. */
+export const clientConfig = {
+  deadlineMs: 30_000,
+  /** The pause some operations make before they build their request. */
+  waitMs: 200,
+};
+
+export interface Answer {
+  status: number;
+  /** The body decoded as UTF-8, whatever charset the server announced. */
+  text: string;
+}
+
+export interface CallOptions {
+  /** Fail unless the status is 200 (only some calls check it). */
+  requireOk?: boolean;
+  /** Sent after the call's own headers, so a name given here wins. */
+  headers?: Record<string, string>;
+}
+
+export class HttpStatusError extends Error {
+  constructor(readonly status: number) {
+    super(`HTTP status ${status}`);
+    this.name = 'HttpStatusError';
+  }
+}
+
+export class DeadlineError extends Error {
+  constructor(ms: number) {
+    super(`no answer within ${ms} ms`);
+    this.name = 'DeadlineError';
+  }
+}
+
+/** The pause before an operation builds its request, `clientConfig.waitMs` as it is then. */
+export function pauseBeforeCall(): Promise<void> {
+  return new Promise<void>((resolve) => setTimeout(resolve, clientConfig.waitMs));
+}
+
+async function send(url: string, init: RequestInit, options: CallOptions): Promise<Answer> {
+  const ms = clientConfig.deadlineMs;
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), ms);
+  try {
+    const response = await fetch(url, { ...init, signal: controller.signal });
+    // text() always decodes as UTF-8, which is what the servers send.
+    const text = await response.text();
+    if (options.requireOk && response.status !== 200) throw new HttpStatusError(response.status);
+    return { status: response.status, text };
+  } catch (error) {
+    if (controller.signal.aborted) throw new DeadlineError(ms);
+    throw error;
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** GET; only the headers given are set. */
+export function getText(url: string, options: CallOptions = {}): Promise<Answer> {
+  return send(url, { method: 'GET', headers: options.headers }, options);
+}
+
+/** Form POST: the URL-encoded fields in UTF-8 and the form content type. */
+export function postForm(
+  url: string,
+  fields: FormFields,
+  options: CallOptions = {},
+): Promise<Answer> {
+  const headers = { 'Content-Type': FORM_CONTENT_TYPE, ...options.headers };
+  return send(url, { method: 'POST', headers, body: encodeForm(fields) }, options);
+}
+
+/** JSON POST: the body as a JSON document, sent and accepted as JSON. */
+export function postJson(url: string, body: unknown, options: CallOptions = {}): Promise<Answer> {
+  const headers = {
+    'Content-Type': 'application/json',
+    Accept: 'application/json',
+    ...options.headers,
+  };
+  return send(url, { method: 'POST', headers, body: JSON.stringify(body) ?? 'null' }, options);
+}

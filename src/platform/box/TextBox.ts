@@ -1,0 +1,5 @@
+/** What screens need of the box "usuariologado": every value is a text. */
+export interface TextBox {
+  get(key: string): unknown;
+  put(key: string, value: string): Promise<void>;
+}

@@ -1,0 +1,28 @@
+// Input masks for typed numbers (CPF, postal code, date, mobile phone).
+
+export const MASCARA_CPF = '###.###.###-##';
+export const MASCARA_CEP = '##### - ###';
+export const MASCARA_DATA = '##/##/####';
+export const MASCARA_CELULAR = '(##) # ####-####';
+
+/**
+ * Formats typed text with a mask: its digits fill the "#" places in order, the other characters
+ * of the mask appear as soon as a digit follows them, and digits beyond the mask are dropped.
+ * Anything typed that is not a digit is ignored.
+ */
+export function applyMask(pattern: string, text: string): string {
+  const digitos = text.replace(/\D/g, '');
+  let saida = '';
+  let pendente = '';
+  let i = 0;
+  for (const c of pattern) {
+    if (i >= digitos.length) break;
+    if (c === '#') {
+      saida += pendente + digitos[i++];
+      pendente = '';
+    } else {
+      pendente += c;
+    }
+  }
+  return saida;
+}
