@@ -9,7 +9,7 @@ import { createPlatform } from '@/platform/createPlatform';
 import { ServicesProvider, type PlatformServices } from '@/platform/services';
 import { createHolders, startUp } from '@/startup';
 import { installTestHooks } from '@/testing/e2eHooks';
-import { AppText } from '@/ui/text';
+import { AppText } from '@/ui/AppText';
 
 // Screens get their props by reference on purpose: navigation state is never persisted.
 LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']);

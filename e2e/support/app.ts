@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 
 import type { DemoCustomer } from '../../sandbox/demo';
 
@@ -32,6 +32,26 @@ export async function storeSession(page: Page, customer: StoredCustomer): Promis
 
 /** The splash shows for ten seconds before routing. */
 export const SPLASH_MS = 10_000;
+
+/**
+ * Opens the app with the page's clock in the test's hands, for journeys that are not about the
+ * splash: `skipSplash` then passes its ten seconds at once. Until then, and after, the clock keeps
+ * real time, so the other timers (the alert's two seconds, toasts, animations) run as usual. The
+ * clock stays with the page across reloads.
+ */
+export async function openApp(page: Page): Promise<void> {
+  await page.clock.install();
+  await page.goto('/');
+}
+
+/**
+ * Once the splash is drawn (its ticker has started), runs its ten seconds of timers at once; the
+ * screen it routes to follows.
+ */
+export async function skipSplash(page: Page): Promise<void> {
+  await expect(page.getByTestId('splash')).toBeVisible();
+  await page.clock.runFor(SPLASH_MS);
+}
 
 /** The fourteen entries a login stores for `c`, as the back office answers for it. */
 export function boxEntriesOf(c: DemoCustomer): StoredCustomer {

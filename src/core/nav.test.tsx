@@ -4,7 +4,7 @@ import { Pressable, View } from 'react-native';
 
 import { fakePlatform } from '@/platform/testing/fakePlatform';
 import { currentScreen, pushTestScreen, renderApp } from '@/testing/renderApp';
-import { AppText } from '@/ui/text';
+import { AppText } from '@/ui/AppText';
 
 import { pushReplacement, usePage } from './nav';
 import { routes } from '@/app/routes';

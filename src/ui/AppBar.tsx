@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppText } from './text';
+import { AppText } from './AppText';
 import { colors } from './theme';
 
 /** The "back" arrow of the bar, drawn so it needs no icon font. */

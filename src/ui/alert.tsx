@@ -4,7 +4,7 @@ import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { showDialog, type DialogControls } from './dialogs';
-import { AppText } from './text';
+import { AppText } from './AppText';
 import { colors } from './theme';
 
 /** How long the alert stays up unless it is tapped away. */

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import { useSizes } from './sizes';
-import { AppText } from './text';
+import { AppText } from './AppText';
 import { colors } from './theme';
 
 function FullLabel({ label }: { label: string }) {

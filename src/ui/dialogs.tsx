@@ -1,7 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
-import { AppText } from './text';
+import { AppText } from './AppText';
 
 /** What a dialog's content gets: `close` settles the dialog's promise with its value. */
 export interface DialogControls<T> {

@@ -26,3 +26,13 @@ export function applyMask(pattern: string, text: string): string {
   }
   return saida;
 }
+
+/** An input mask: "#" takes a digit, the other characters appear as digits are typed. */
+export interface InputMask {
+  readonly pattern: string;
+  apply(text: string): string;
+}
+
+export function inputMask(pattern: string): InputMask {
+  return { pattern, apply: (text) => applyMask(pattern, text) };
+}

@@ -7,7 +7,7 @@ import { pushTestScreen, renderApp } from '@/testing/renderApp';
 import { alert, ALERT_MS } from './alert';
 import { closeAllDialogs } from './dialogs';
 import { avisoClienteInativo, avisoErroGenerico, avisoLeitorQR, avisoSemConexao } from './notices';
-import { AppText } from './text';
+import { AppText } from './AppText';
 
 // Texts are checked as they are, line breaks included.
 const exact = { normalizer: getDefaultNormalizer({ trim: false, collapseWhitespace: false }) };

@@ -5,7 +5,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { showDialog, type DialogControls } from './dialogs';
 import { useSizes } from './sizes';
-import { AppText } from './text';
+import { AppText } from './AppText';
 import { colors } from './theme';
 
 function Aviso(props: { title: string; message: string; maxLines: number; onShown?: () => void }) {

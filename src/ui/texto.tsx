@@ -1,7 +1,7 @@
 import type { TextStyle } from 'react-native';
 
 import { useSizes } from './sizes';
-import { AppText } from './text';
+import { AppText } from './AppText';
 
 export type Peso = TextStyle['fontWeight'];
 

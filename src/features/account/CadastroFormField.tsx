@@ -1,20 +1,17 @@
 import type { KeyboardTypeOptions } from 'react-native';
 
 import { ChangeNotifier } from '@/core/ChangeNotifier';
-import { applyMask, MASCARA_CELULAR, MASCARA_CEP, MASCARA_CPF, MASCARA_DATA } from '@/ui/masks';
+import {
+  inputMask,
+  MASCARA_CELULAR,
+  MASCARA_CEP,
+  MASCARA_CPF,
+  MASCARA_DATA,
+  type InputMask,
+} from '@/ui/masks';
 import type { Sizes } from '@/ui/sizes';
-import { TextFormField } from '@/ui/textFormField';
+import { TextFormField } from '@/ui/TextFormField';
 import type { TextFieldController } from '@/ui/TextFieldController';
-
-/** An input mask: "#" takes a digit, the other characters appear as digits are typed. */
-export interface InputMask {
-  readonly pattern: string;
-  apply(text: string): string;
-}
-
-function mascara(pattern: string): InputMask {
-  return { pattern, apply: (text) => applyMask(pattern, text) };
-}
 
 /** The size the registration fields scale from: the screen height less 0.42 × its width. */
 export function baseCadastro(sizes: Pick<Sizes, 'width' | 'height'>): number {
@@ -63,10 +60,10 @@ export const HINT_CPF = 'ex: 123.456.789-10';
  * builder returns an element, so it is called while rendering with the screen's controller.
  */
 export class CadastroFormField extends ChangeNotifier {
-  readonly maskCPF = mascara(MASCARA_CPF);
-  readonly maskCEP = mascara(MASCARA_CEP);
-  readonly maskData = mascara(MASCARA_DATA);
-  readonly maskCelular = mascara(MASCARA_CELULAR);
+  readonly maskCPF = inputMask(MASCARA_CPF);
+  readonly maskCEP = inputMask(MASCARA_CEP);
+  readonly maskData = inputMask(MASCARA_DATA);
+  readonly maskCelular = inputMask(MASCARA_CELULAR);
 
   /** Run on every change of the CEP field, with its new text. */
   consultarCEP: (cep: string) => void = () => {};

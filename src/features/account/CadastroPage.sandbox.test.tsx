@@ -12,7 +12,7 @@ import { settings } from '@/settings';
 import { fakePlatform } from '@/platform/testing/fakePlatform';
 import { renderApp } from '@/testing/renderApp';
 import { closeAllDialogs } from '@/ui/dialogs';
-import { AppText } from '@/ui/text';
+import { AppText } from '@/ui/AppText';
 
 import type { ClienteRow } from '../../../sandbox/db';
 import { clientes, cpfFromBase, maskCpf } from '../../../sandbox/demo';

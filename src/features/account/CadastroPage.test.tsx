@@ -10,7 +10,7 @@ import { Response } from '@/core/Response';
 import { fakePlatform } from '@/platform/testing/fakePlatform';
 import { renderApp } from '@/testing/renderApp';
 import { closeAllDialogs } from '@/ui/dialogs';
-import { AppText } from '@/ui/text';
+import { AppText } from '@/ui/AppText';
 import { TOAST_VERMELHO } from '@/ui/toast';
 
 import { AVISO_CAMPOS } from './CadastroPage';

@@ -7,7 +7,7 @@ import { useListen } from '@/core/ChangeNotifier';
 import { useHolder } from '@/core/holders';
 import { push, pushReplacement, usePage } from '@/core/nav';
 import { AppButton } from '@/ui/buttons';
-import { LinearProgressBar } from '@/ui/progressBar';
+import { LinearProgressBar } from '@/ui/LinearProgressBar';
 import { useSizes } from '@/ui/sizes';
 import { textoCenter, textoLeft } from '@/ui/texto';
 import { AppBar } from '@/ui/AppBar';

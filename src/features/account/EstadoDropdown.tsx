@@ -2,7 +2,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { showDialog } from '@/ui/dialogs';
 import { useSizes } from '@/ui/sizes';
-import { AppText } from '@/ui/text';
+import { AppText } from '@/ui/AppText';
 import { colors, red } from '@/ui/theme';
 
 import { ESTADO_PLACEHOLDER, ESTADOS } from './rules';

@@ -9,10 +9,10 @@ import { useServices } from '@/platform/services';
 import { nomeDB } from '@/settings';
 import { alert } from '@/ui/alert';
 import { LoginPageButton } from '@/ui/buttons';
-import { applyMask, MASCARA_CPF } from '@/ui/masks';
-import { LinearProgressBar } from '@/ui/progressBar';
+import { inputMask, MASCARA_CPF } from '@/ui/masks';
+import { LinearProgressBar } from '@/ui/LinearProgressBar';
 import { useSizes } from '@/ui/sizes';
-import { AppText } from '@/ui/text';
+import { AppText } from '@/ui/AppText';
 import { textoPadrao } from '@/ui/texto';
 import { colors } from '@/ui/theme';
 import { TextFieldController } from '@/ui/TextFieldController';
@@ -26,7 +26,7 @@ const logoKelvra = require('../../../assets/images/kelvralogo.png');
 
 /** The login screen's two fields. */
 export const EditText = {
-  maskCPF: { pattern: MASCARA_CPF, apply: (text: string) => applyMask(MASCARA_CPF, text) },
+  maskCPF: inputMask(MASCARA_CPF),
 
   editTextCPF(controller: TextFieldController, base: number, fontSize: number) {
     return (

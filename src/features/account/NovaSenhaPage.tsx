@@ -6,7 +6,7 @@ import { pushReplacement, usePage } from '@/core/nav';
 import { alert } from '@/ui/alert';
 import { AppButton } from '@/ui/buttons';
 import { useSizes } from '@/ui/sizes';
-import { textFormField } from '@/ui/textFormField';
+import { textFormField } from '@/ui/TextFormField';
 import { showToastVermelho } from '@/ui/toast';
 import { TextFieldController } from '@/ui/TextFieldController';
 

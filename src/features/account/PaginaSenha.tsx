@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { LinearProgressBar } from '@/ui/progressBar';
+import { LinearProgressBar } from '@/ui/LinearProgressBar';
 import { useSizes } from '@/ui/sizes';
 import { textoCenter } from '@/ui/texto';
 import { colors } from '@/ui/theme';

@@ -7,9 +7,9 @@ import { pushReplacement, usePage } from '@/core/nav';
 import { alert } from '@/ui/alert';
 import { AppButton, RedButton } from '@/ui/buttons';
 import { showDialog } from '@/ui/dialogs';
-import { HintTextField } from '@/ui/hintTextField';
+import { HintTextField } from '@/ui/HintTextField';
 import { useSizes } from '@/ui/sizes';
-import { AppText } from '@/ui/text';
+import { AppText } from '@/ui/AppText';
 import { colors } from '@/ui/theme';
 import { TextFieldController } from '@/ui/TextFieldController';
 

@@ -1,6 +1,6 @@
 import { usePage } from '@/core/nav';
 import type { Usuario } from '@/models/Usuario';
-import { EmBreve } from '@/ui/emBreve';
+import { EmBreve } from '@/ui/EmBreve';
 
 /** The door screen; for now only its title, until the door opening lands. */
 // The customer record is what the real screen will work with.

@@ -3,7 +3,7 @@ import { usePage } from '@/core/nav';
 import type { CarrinhoController } from '@/features/shopping/CarrinhoController';
 import type { Usuario } from '@/models/Usuario';
 import type { TextBox } from '@/platform/box/TextBox';
-import { EmBreve } from '@/ui/emBreve';
+import { EmBreve } from '@/ui/EmBreve';
 
 export interface ConfirmacaoPagamentoPageProps {
   carrinho: CarrinhoController;

@@ -13,7 +13,7 @@ import { AppBar } from '@/ui/AppBar';
 import { AnimatedButtonPage, IconeVoltar, type IconProps } from '@/ui/buttons';
 import { dividerSimples } from '@/ui/dividers';
 import { useSizes } from '@/ui/sizes';
-import { AppText } from '@/ui/text';
+import { AppText } from '@/ui/AppText';
 import { colors } from '@/ui/theme';
 
 import type { CarrinhoController } from './CarrinhoController';

@@ -28,8 +28,8 @@ import {
   type IconProps,
 } from '@/ui/buttons';
 import { useSizes } from '@/ui/sizes';
-import { AppText } from '@/ui/text';
-import { TextFormField } from '@/ui/textFormField';
+import { AppText } from '@/ui/AppText';
+import { TextFormField } from '@/ui/TextFormField';
 import { useTextController } from '@/ui/TextFieldController';
 import { colors } from '@/ui/theme';
 import { showToastCinza } from '@/ui/toast';

@@ -11,7 +11,7 @@ import { Usuario } from '@/models/Usuario';
 import { fakePlatform } from '@/platform/testing/fakePlatform';
 import { renderApp } from '@/testing/renderApp';
 import { closeAllDialogs } from '@/ui/dialogs';
-import { AppText } from '@/ui/text';
+import { AppText } from '@/ui/AppText';
 
 import { novoCatalogoCache, type CatalogoCache } from './CatalogoCache';
 import { HomeController } from './HomeController';

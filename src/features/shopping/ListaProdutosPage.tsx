@@ -17,7 +17,7 @@ import type { Usuario } from '@/models/Usuario';
 import type { NetworkMonitor } from '@/platform/network/NetworkMonitor';
 import { useServices } from '@/platform/services';
 import { useSizes } from '@/ui/sizes';
-import { AppText } from '@/ui/text';
+import { AppText } from '@/ui/AppText';
 import { colors } from '@/ui/theme';
 import { AppBar } from '@/ui/AppBar';
 

@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { reais } from '@/core/money';
 import type { Produto } from '@/models/Produto';
-import { AppText } from '@/ui/text';
+import { AppText } from '@/ui/AppText';
 import { colors } from '@/ui/theme';
 
 import { useProductPicture } from './productPicture';

@@ -2,7 +2,7 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { memo, useRef, useState } from 'react';
 import { Keyboard, Pressable, StyleSheet, View } from 'react-native';
 
-import { PlainTextInput, type PlainTextInputHandle } from '@/ui/plainTextInput';
+import { PlainTextInput, type PlainTextInputHandle } from '@/ui/PlainTextInput';
 
 const ATIVO = '#000000';
 const VAZIO = '#9E9E9E';

@@ -7,7 +7,7 @@ import { setLogSink } from '@/core/log';
 import { navigationRef, usePage } from '@/core/nav';
 import { pushTestScreen, renderApp } from '@/testing/renderApp';
 import { closeAllDialogs } from '@/ui/dialogs';
-import { AppText } from '@/ui/text';
+import { AppText } from '@/ui/AppText';
 
 import { cameraQrScanner } from './cameraQrScanner';
 import { CAMERA_NEEDED } from './QrScannerPage';
@@ -70,7 +70,10 @@ function Start() {
 function Base() {
   const { navigation } = usePage();
   return (
-    <Pressable accessibilityLabel="Abrir" onPress={() => void pushTestScreen(navigation, <Start />)}>
+    <Pressable
+      accessibilityLabel="Abrir"
+      onPress={() => void pushTestScreen(navigation, <Start />)}
+    >
       <AppText>Base</AppText>
     </Pressable>
   );
@@ -181,7 +184,10 @@ describe('QrScannerPage', () => {
       'another screen taking its place',
       () =>
         navigationRef.dispatch(
-          StackActions.replace('TestScreen', { id: 9_999, props: { element: <AppText>Outra</AppText> } }),
+          StackActions.replace('TestScreen', {
+            id: 9_999,
+            props: { element: <AppText>Outra</AppText> },
+          }),
         ),
       3,
     ],
@@ -238,7 +244,10 @@ describe('QrScannerPage', () => {
     await openScanner();
     await act(async () => {
       navigationRef.dispatch(
-        StackActions.replace('TestScreen', { id: 9_998, props: { element: <AppText>Outra</AppText> } }),
+        StackActions.replace('TestScreen', {
+          id: 9_998,
+          props: { element: <AppText>Outra</AppText> },
+        }),
       );
     });
     await act(async () => refuse(denied));

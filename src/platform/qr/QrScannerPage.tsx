@@ -13,7 +13,7 @@ import { log } from '@/core/log';
 import { pop, usePage } from '@/core/nav';
 import { showToast } from '@/ui/dialogs';
 import { useSizes } from '@/ui/sizes';
-import { AppText } from '@/ui/text';
+import { AppText } from '@/ui/AppText';
 
 import { nativeDriver } from './animationDriver';
 import { SCAN_CANCELLED } from './QrScanner';

@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 
-import { AppText } from '../text';
+import { AppText } from '../AppText';
 import { colors } from '../theme';
 import { IconeVoltar, type KitIcon } from './icons';
 import { PressBlock } from './PressBlock';

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
-import { AppText } from '../text';
+import { AppText } from '../AppText';
 
 export interface RaisedButtonProps {
   label: string;

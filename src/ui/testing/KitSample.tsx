@@ -14,7 +14,7 @@ import {
 import { cardBotoesSimNao } from '../cardBotoesSimNao';
 import { dividerSimples } from '../dividers';
 import { useSizes } from '../sizes';
-import { textFormField } from '../textFormField';
+import { textFormField } from '../TextFormField';
 import { useTextController } from '../TextFieldController';
 import { textoCard_01, textoCenter, textoLeft, textoPadrao } from '../texto';
 import { colors } from '../theme';

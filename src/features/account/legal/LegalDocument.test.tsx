@@ -4,7 +4,7 @@ import { Dimensions, Pressable, StyleSheet } from 'react-native';
 
 import { usePage } from '@/core/nav';
 import { pushTestScreen, renderApp } from '@/testing/renderApp';
-import { AppText } from '@/ui/text';
+import { AppText } from '@/ui/AppText';
 
 import { PoliticaDePrivacidadePage } from './PoliticaDePrivacidadePage';
 import { TermoConsentimentoPage } from './TermoConsentimentoPage';

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { push, usePage } from '@/core/nav';
 import { AppButton } from '@/ui/buttons';
 import { useSizes } from '@/ui/sizes';
-import { AppText } from '@/ui/text';
+import { AppText } from '@/ui/AppText';
 import { colors, red } from '@/ui/theme';
 
 import { baseCadastro } from '../CadastroFormField';

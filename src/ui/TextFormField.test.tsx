@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import { renderApp } from '@/testing/renderApp';
 
-import { textFormField } from './textFormField';
+import { textFormField } from './TextFormField';
 import { useTextController } from './TextFieldController';
 
 const typed: string[] = [];

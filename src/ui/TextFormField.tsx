@@ -9,7 +9,7 @@ import {
 
 import { useListen } from '@/core/ChangeNotifier';
 
-import { AppText } from './text';
+import { AppText } from './AppText';
 import type { TextFieldController } from './TextFieldController';
 import { colors } from './theme';
 

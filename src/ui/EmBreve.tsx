@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { AppText } from './text';
+import { AppText } from './AppText';
 import { AppBar } from './AppBar';
 
 /** A screen that is announced but not there yet: its title bar (with "Voltar") and a line. */
