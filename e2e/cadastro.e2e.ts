@@ -1,7 +1,8 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
 import { cpfFromBase, maskCpf } from '../sandbox/demo';
-import { SPLASH_MS } from './support/app';
+import { openApp, skipSplash } from './support/app';
+import { settled } from './support/settled';
 
 // Photographs of the registration screens, to be looked at; not compared with anything. Kept out
 // of test-results/, which every run empties.
@@ -19,10 +20,9 @@ function freshCpf(): string {
 }
 
 async function loginScreen(page: Page) {
-  await page.goto('/');
-  await expect(page.getByText('Log in', { exact: true })).toBeVisible({
-    timeout: SPLASH_MS + 10_000,
-  });
+  await openApp(page);
+  await skipSplash(page);
+  await expect(page.getByText('Log in', { exact: true })).toBeVisible();
 }
 
 async function openForm(page: Page) {
@@ -37,16 +37,14 @@ async function chooseState(page: Page, name: string) {
   await expect(page.getByRole('radio')).toHaveCount(0);
 }
 
-/** Lets the page's fade-in or toast settle before it is photographed. */
 async function photograph(page: Page, name: string) {
-  await page.waitForTimeout(400);
+  await settled(page);
   await page.screenshot({ path: `${shots}/${name}.png` });
 }
 
 test('a new adult registers, logs in with the CPF the form filled in, and stays logged in', async ({
   page,
 }) => {
-  test.setTimeout(SPLASH_MS * 2 + 60_000);
   const cpf = freshCpf();
   const nome = 'Beatriz "Bia" Lima';
   await openForm(page);
@@ -96,10 +94,8 @@ test('a new adult registers, logs in with the CPF the form filled in, and stays 
   await expect(page.getByText(nomeGuardado, { exact: true })).toBeVisible();
 
   await page.reload();
-  await expect(page.getByTestId('splash')).toBeVisible();
-  await expect(page.getByText('Auto Atendimento', { exact: true })).toBeVisible({
-    timeout: SPLASH_MS + 10_000,
-  });
+  await skipSplash(page);
+  await expect(page.getByText('Auto Atendimento', { exact: true })).toBeVisible();
   await page.getByLabel('Menu', { exact: true }).click();
   await expect(page.getByText(nomeGuardado, { exact: true })).toBeVisible();
 });

@@ -1,5 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
+import { settled } from './support/settled';
+
 // Photographs of the kit's dialogs, to be looked at; not compared with anything. Kept out of
 // test-results/, which every run empties.
 const shots = 'e2e/.build/kit-shots';
@@ -26,9 +28,8 @@ async function call(page: Page, name: string, ...args: unknown[]) {
   );
 }
 
-/** Lets the dialog's fade-in finish before it is photographed. */
 async function photograph(page: Page, name: string) {
-  await page.waitForTimeout(500);
+  await settled(page);
   await page.screenshot({ path: `${shots}/${name}.png` });
 }
 
@@ -71,7 +72,13 @@ test.describe('kit dialogs in the browser', () => {
     await expect(title).toBeVisible();
     await photograph(page, 'avisoLeitorQR');
     await tapOutside(page);
-    await page.waitForTimeout(500);
+    // The host draws dialogs and toasts from one state: once a toast shown after the tap is on
+    // screen, a dialog the tap had closed would be gone.
+    await page.evaluate(() => {
+      const app = globalThis as unknown as { __autoAtendimento: { kit: Kit } };
+      app.__autoAtendimento.kit.showToastCinza('Depois do toque');
+    });
+    await expect(page.getByText('Depois do toque')).toBeVisible();
     await expect(title).toBeVisible();
     await page.evaluate(() =>
       (globalThis as unknown as { __kitResult: { close(): void } }).__kitResult.close(),
@@ -112,6 +119,11 @@ test.describe('kit dialogs in the browser', () => {
     const box = (await block.boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.down();
+    // The face drops onto its shade (an animation driven from script) before it is photographed.
+    await expect(block.getByTestId('press-block-face')).toHaveCSS(
+      'transform',
+      'matrix(1, 0, 0, 1, 0, 4)',
+    );
     await photograph(page, 'bloco-pressionado');
     await page.mouse.move(4, 4, { steps: 5 });
     await page.mouse.up();

@@ -2,7 +2,8 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 
 import { catalogo } from '../sandbox/catalog';
 import { clientes, produtos, type DemoCustomer } from '../sandbox/demo';
-import { SPLASH_MS, boxEntriesOf, storeSession } from './support/app';
+import { boxEntriesOf, openApp, skipSplash, storeSession } from './support/app';
+import { settled } from './support/settled';
 
 // Photographs of the list, to be looked at; not compared with anything.
 const shots = 'e2e/.build/lista-shots';
@@ -18,12 +19,11 @@ const card = (page: Page, nome: string) => cards(page).filter({ hasText: nome })
 const CATEGORIAS_ADULTAS = ['Cerveja', 'Destilado', 'Vinhos', 'Essencia'];
 
 async function homeOf(page: Page, customer: DemoCustomer) {
-  await page.goto('/');
+  await openApp(page);
   await storeSession(page, boxEntriesOf(customer));
   await page.reload();
-  await expect(shown(page.getByText('Auto Atendimento', { exact: true }))).toBeVisible({
-    timeout: SPLASH_MS + 10_000,
-  });
+  await skipSplash(page);
+  await expect(shown(page.getByText('Auto Atendimento', { exact: true }))).toBeVisible();
 }
 
 async function openList(page: Page) {
@@ -33,7 +33,7 @@ async function openList(page: Page) {
 }
 
 async function photograph(page: Page, name: string) {
-  await page.waitForTimeout(400);
+  await settled(page);
   await page.screenshot({ path: `${shots}/${name}.png` });
 }
 

@@ -2,7 +2,8 @@ import { expect, test, type APIRequestContext, type Locator, type Page } from '@
 
 import type { EmailRow } from '../sandbox/db';
 import { clientes, cpfFromBase, maskCpf } from '../sandbox/demo';
-import { SPLASH_MS } from './support/app';
+import { openApp, skipSplash } from './support/app';
+import { settled } from './support/settled';
 
 // Photographs of the login and password screens, to be looked at; not compared with anything.
 // Kept out of test-results/, which every run empties.
@@ -15,10 +16,9 @@ const button = (page: Page, name: string) => shown(page.getByRole('button', { na
 const text = (page: Page, t: string) => shown(page.getByText(t, { exact: true }));
 
 async function loginScreen(page: Page) {
-  await page.goto('/');
-  await expect(page.getByText('Log in', { exact: true })).toBeVisible({
-    timeout: SPLASH_MS + 10_000,
-  });
+  await openApp(page);
+  await skipSplash(page);
+  await expect(page.getByText('Log in', { exact: true })).toBeVisible();
 }
 
 async function logIn(page: Page, cpfDigits: string, senha: string) {
@@ -29,9 +29,8 @@ async function logIn(page: Page, cpfDigits: string, senha: string) {
   await button(page, 'Login').click();
 }
 
-/** Lets the page's fade-in settle before it is photographed. */
 async function photograph(page: Page, name: string) {
-  await page.waitForTimeout(400);
+  await settled(page);
   await page.screenshot({ path: `${shots}/${name}.png` });
 }
 
@@ -86,7 +85,6 @@ async function codeSentTo(request: APIRequestContext, email: string): Promise<st
 test('the demo adult logs in, lands on home, and stays logged in after a reload', async ({
   page,
 }) => {
-  test.setTimeout(SPLASH_MS * 2 + 60_000);
   const adulto = clientes.adulto;
   await loginScreen(page);
   await photograph(page, 'login');
@@ -98,15 +96,14 @@ test('the demo adult logs in, lands on home, and stays logged in after a reload'
   await expect(text(page, adulto.nome)).toBeVisible();
 
   await page.reload();
-  await expect(page.getByTestId('splash')).toBeVisible();
-  await expect(text(page, 'Auto Atendimento')).toBeVisible({ timeout: SPLASH_MS + 10_000 });
+  await skipSplash(page);
+  await expect(text(page, 'Auto Atendimento')).toBeVisible();
   await expect(page.getByText('Log in', { exact: true })).toHaveCount(0);
   await page.getByLabel('Menu', { exact: true }).click();
   await expect(text(page, adulto.nome)).toBeVisible();
 });
 
 test('a wrong password is refused with "Usuário ou senha incorretos!"', async ({ page }) => {
-  test.setTimeout(SPLASH_MS + 60_000);
   await loginScreen(page);
   await logIn(page, clientes.adulto.cpf, '000000');
   await expect(text(page, 'Ops!')).toBeVisible();
@@ -120,7 +117,7 @@ test('a forgotten password is recovered with the mailed code, and the new one lo
   page,
   request,
 }) => {
-  test.setTimeout(SPLASH_MS + 90_000);
+  test.setTimeout(90_000);
   const cliente = await newCustomer(request);
   const novaSenha = '482915';
   await loginScreen(page);

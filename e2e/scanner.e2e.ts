@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 
 import { ZXING_WASM_VERSION } from 'barcode-detector/ponyfill';
 
-import { installFakeCamera, liveCameraTracks, showQr } from './support/fakeCamera';
+import { framesGrabbed, installFakeCamera, liveCameraTracks, showQr } from './support/fakeCamera';
 
 // The store token of the demo store "Zorvel Minimercado Batel".
 const TOKEN = 'MTEyMjIzMzMwMDAyNjIjMw==';
@@ -53,8 +53,10 @@ test('reads the code in front of the camera, decoding with the app’s own binar
   const wasmRequest = await wasm;
   expect(wasmRequest.url()).toBe(`${origin}/zxing-wasm/${ZXING_WASM_VERSION}/zxing_reader.wasm`);
   expect((await wasmRequest.response())?.headers()['content-type']).toBe('application/wasm');
-  // An empty frame reads nothing: the reader stays open.
-  await page.waitForTimeout(1_000);
+  // Empty frames read nothing: after a few of them have been through the decoder (each grab
+  // waits for the last decoding), the reader is still open.
+  const grabbed = await framesGrabbed(page);
+  await expect.poll(() => framesGrabbed(page)).toBeGreaterThanOrEqual(grabbed + 3);
   await expect(page.getByRole('button', { name: 'Cancelar' })).toBeVisible();
   await page.screenshot({ path: testInfo.outputPath('scanner.png') });
 

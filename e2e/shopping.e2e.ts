@@ -1,7 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
 import { clientes, produtos, type DemoCustomer } from '../sandbox/demo';
-import { SPLASH_MS, boxEntriesOf, storeSession } from './support/app';
+import { boxEntriesOf, openApp, skipSplash, storeSession } from './support/app';
 import { installFakeCamera } from './support/fakeCamera';
 
 // Photographs of the home and cart screens, to be looked at; not compared with anything.
@@ -16,10 +16,11 @@ const text = (page: Page, t: string) => shown(page.getByText(t, { exact: true })
 
 async function homeAs(page: Page, customer: DemoCustomer, barcode: string) {
   await installFakeCamera(page, barcode);
-  await page.goto('/');
+  await openApp(page);
   await storeSession(page, boxEntriesOf(customer));
   await page.reload();
-  await expect(label(page, 'Informe o código')).toBeVisible({ timeout: SPLASH_MS + 10_000 });
+  await skipSplash(page);
+  await expect(label(page, 'Informe o código')).toBeVisible();
 }
 
 async function scanLabel(page: Page) {

@@ -1,28 +1,35 @@
 import { expect, test } from '@playwright/test';
 
 import { clientes } from '../sandbox/demo';
-import { SPLASH_MS, boxEntriesOf, storeSession } from './support/app';
+import { SPLASH_MS, boxEntriesOf, openApp, skipSplash, storeSession } from './support/app';
 
-test('a fresh browser waits out the splash and lands on the login screen', async ({ page }) => {
+test('a fresh browser shows the splash for ten seconds, then the login screen', async ({
+  page,
+}) => {
+  // The page's clock stands still from the first script on and moves only when told, so the
+  // splash's ticker starts at a known instant and its seconds are counted exactly.
+  const start = new Date('2026-01-05T10:00:00Z');
+  await page.clock.install({ time: start });
+  await page.clock.pauseAt(start);
   await page.goto('/');
   await expect(page.getByTestId('splash')).toBeVisible();
-  const shownAt = Date.now();
-  await expect(page.getByText('Log in', { exact: true })).toBeVisible({
-    timeout: SPLASH_MS + 10_000,
-  });
-  // The splash cannot be skipped: routing happens on the tenth one-second tick.
-  expect(Date.now() - shownAt).toBeGreaterThanOrEqual(SPLASH_MS - 1_500);
+
+  // The splash cannot be skipped: nine ticks only count, routing happens on the tenth.
+  await page.clock.runFor(SPLASH_MS - 1);
+  await expect(page.getByTestId('splash')).toBeVisible();
+  await expect(page.getByText('Log in', { exact: true })).toHaveCount(0);
+  await page.clock.runFor(1);
+  await expect(page.getByText('Log in', { exact: true })).toBeVisible();
   await expect(page.getByTestId('splash')).toHaveCount(0);
 });
 
 test('a stored session survives a reload and lands on the home screen', async ({ page }) => {
-  await page.goto('/');
+  await openApp(page);
   const adult = clientes.adulto;
   await storeSession(page, boxEntriesOf(adult));
   await page.reload();
-  await expect(page.getByText('Auto Atendimento', { exact: true })).toBeVisible({
-    timeout: SPLASH_MS + 10_000,
-  });
+  await skipSplash(page);
+  await expect(page.getByText('Auto Atendimento', { exact: true })).toBeVisible();
   await expect(page.getByLabel('Informe o código')).toBeVisible();
   await expect(page.getByText('Log in', { exact: true })).toHaveCount(0);
   // The restored customer is the one the side menu is given.

@@ -6,7 +6,10 @@ const NOTES = [
   'Nova tela de cartões salvos',
 ];
 
-/** Opens the update dialog through the test build's hook, without waiting for it to close. */
+/**
+ * Opens the update dialog through the test build's hook, without waiting for it to close; the
+ * page keeps the promise of its closing as `__updateDialogClosed`.
+ */
 async function openUpdateDialog(page: Page, version: string, notes: string[]) {
   await page.goto('/');
   await page.waitForFunction(() =>
@@ -17,12 +20,11 @@ async function openUpdateDialog(page: Page, version: string, notes: string[]) {
   );
   await page.evaluate(
     ([v, n]) => {
-      const app = (
-        globalThis as unknown as {
-          __autoAtendimento: { updateDialog(v: string, n: string[]): Promise<void> };
-        }
-      ).__autoAtendimento;
-      void app.updateDialog(v as string, n as string[]);
+      const g = globalThis as unknown as {
+        __autoAtendimento: { updateDialog(v: string, n: string[]): Promise<void> };
+        __updateDialogClosed: Promise<void>;
+      };
+      g.__updateDialogClosed = g.__autoAtendimento.updateDialog(v as string, n as string[]);
     },
     [version, notes] as const,
   );
@@ -58,12 +60,31 @@ test.describe('closing without the store', () => {
     ['a tap outside', (page: Page) => page.mouse.click(8, 8)],
   ] as const) {
     test(name, async ({ page }) => {
+      // Counts the tabs the page asks for: the store page would open in one.
+      await page.addInitScript(() => {
+        const w = window as unknown as { __tabsOpened: number };
+        w.__tabsOpened = 0;
+        const open = window.open.bind(window);
+        window.open = (...args) => {
+          w.__tabsOpened += 1;
+          return open(...args);
+        };
+      });
       await openUpdateDialog(page, '2.1.0', ['Uma novidade']);
       let opened = false;
       page.context().on('page', () => (opened = true));
       await close(page);
       await expect(page.getByText('Nova versão disponível:')).toHaveCount(0);
-      await page.waitForTimeout(300);
+      // The dialog's promise settles only after a redirect would have been started.
+      const tabs = await page.evaluate(async () => {
+        const w = window as unknown as {
+          __updateDialogClosed: Promise<void>;
+          __tabsOpened: number;
+        };
+        await w.__updateDialogClosed;
+        return w.__tabsOpened;
+      });
+      expect(tabs).toBe(0);
       expect(opened).toBe(false);
     });
   }

@@ -9,7 +9,8 @@ function qrModules(text: string): { size: number; bits: number[] } {
 
 /**
  * Replaces the page's camera with a canvas stream that shows a QR code. `showQr` changes the code
- * while the page runs; `null` shows the scene without a code.
+ * while the page runs; `null` shows the scene without a code. `framesGrabbed` counts the frames
+ * the page has taken from a video to decode.
  */
 export async function installFakeCamera(
   page: Page,
@@ -19,9 +20,20 @@ export async function installFakeCamera(
   await page.addInitScript((initialQr) => {
     type Qr = { size: number; bits: number[] } | null;
     const w = window as unknown as {
-      __fakeCamera: { qr: Qr; show(qr: Qr): void; tracks: MediaStreamTrack[] };
+      __fakeCamera: { qr: Qr; show(qr: Qr): void; tracks: MediaStreamTrack[]; grabbed: number };
     };
-    w.__fakeCamera = { qr: initialQr, show: (qr) => (w.__fakeCamera.qr = qr), tracks: [] };
+    w.__fakeCamera = {
+      qr: initialQr,
+      show: (qr) => (w.__fakeCamera.qr = qr),
+      tracks: [],
+      grabbed: 0,
+    };
+    // The web reader grabs each frame it decodes from the video as a bitmap.
+    const createImageBitmap = window.createImageBitmap.bind(window);
+    window.createImageBitmap = ((source: ImageBitmapSource, ...rest: never[]) => {
+      if (source instanceof HTMLVideoElement) w.__fakeCamera.grabbed += 1;
+      return createImageBitmap(source, ...rest);
+    }) as typeof window.createImageBitmap;
     // A portrait phone camera looking at a grey counter; the code sits on a white label in the
     // middle, two fifths of the frame wide, as a customer would hold it inside the reader's frame.
     const draw = (canvas: HTMLCanvasElement) => {
@@ -101,5 +113,12 @@ export async function liveCameraTracks(page: Page): Promise<number> {
       (
         window as unknown as { __fakeCamera: { tracks: MediaStreamTrack[] } }
       ).__fakeCamera.tracks.filter((t) => t.readyState === 'live').length,
+  );
+}
+
+/** How many frames the page has grabbed from a video for decoding. */
+export async function framesGrabbed(page: Page): Promise<number> {
+  return page.evaluate(
+    () => (window as unknown as { __fakeCamera: { grabbed: number } }).__fakeCamera.grabbed,
   );
 }

@@ -9,12 +9,12 @@ export interface Atributos {
   enderecoLogado: string | undefined;
   /** "S" active, "N" blocked, "" when the last customer-state query failed. */
   clienteAtivo: string | undefined;
-  // Typed properly once the purchase-history record exists.
   listaMinhasCompras: unknown[] | undefined;
   versaoApp: string | undefined;
   /** "(" + build number + ")". */
   buildApp: string | undefined;
   idPagamentoPix: string | undefined;
+  /** The payments API's access token: set by the Pix screen and cleared when it goes away. */
   tokenPix: string | undefined;
   statusPix: string | undefined;
 }

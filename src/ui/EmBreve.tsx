@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { AppText } from './AppText';
 import { AppBar } from './AppBar';
 
-/** A screen that is announced but not there yet: its title bar (with "Voltar") and a line. */
+/** A screen of a title bar (with "Voltar"), the line "Em breve" and an optional detail. */
 export function EmBreve({
   title,
   onBack,

@@ -13,7 +13,7 @@ export interface DrawerPageProps {
   box: TextBox;
 }
 
-/** The home screen's side menu; for now only its title and the customer's name. */
+/** The home screen's side menu: its title bar and the customer's name. */
 export function DrawerPage({ usuario }: DrawerPageProps) {
   const { close } = usePage();
   return <EmBreve title="Menu" onBack={() => close()} detail={usuario.nomeFantasia ?? ''} />;

@@ -13,7 +13,7 @@ export interface ConfirmacaoPagamentoPageProps {
   box: TextBox;
 }
 
-/** The payment confirmation; for now it shows the total it was given. */
+/** The payment confirmation: its title bar and the total it was given. */
 export function ConfirmacaoPagamentoPage({ total }: ConfirmacaoPagamentoPageProps) {
   const { close } = usePage();
   return <EmBreve title="Confirmação de Pagamento" onBack={() => close()} detail={reais(total)} />;
