@@ -12,13 +12,11 @@ import {
 import { clientConfig } from '@/core/http/http';
 import { AtributosGlobais } from '@/core/globals';
 import { setLogSink } from '@/core/log';
-import { navigationRef } from '@/core/nav';
+import { navigationRef, opening } from '@/core/nav';
 import { fakePlatform, type FakePlatform } from '@/platform/testing/fakePlatform';
 import { PREFERENCES_STORAGE_KEY } from '@/platform/preferences/Preferences';
 import { renderApp } from '@/testing/renderApp';
 import { closeAllDialogs } from '@/ui/dialogs';
-
-import { LoginPage } from './LoginPage';
 
 const CPF = '52998224725';
 const CPF_MASCARA = '529.982.247-25';
@@ -65,7 +63,7 @@ async function flush(ms = 0) {
 }
 
 async function abrir(platform: FakePlatform = fakePlatform(), login?: string) {
-  renderApp(<LoginPage login={login} />, platform);
+  renderApp(opening('LoginPage', { login }), platform);
   await flush();
   return platform;
 }

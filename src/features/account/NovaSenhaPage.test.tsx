@@ -9,11 +9,10 @@ import {
 } from '@/backoffice/testing/backOfficeStub';
 import { clientConfig } from '@/core/http/http';
 import { setLogSink } from '@/core/log';
+import { opening } from '@/core/nav';
 import { renderApp } from '@/testing/renderApp';
 import { closeAllDialogs } from '@/ui/dialogs';
 import { TOAST_VERMELHO } from '@/ui/toast';
-
-import { NovaSenhaPage } from './NovaSenhaPage';
 
 const CPF = '52998224725';
 const ALGO_ERRADO = 'Algo deu errado!\nTente novamente em\nalguns instantes.';
@@ -28,7 +27,7 @@ async function flush(ms = 0) {
 }
 
 async function abrir() {
-  renderApp(<NovaSenhaPage cpf={CPF} />);
+  renderApp(opening('NovaSenhaPage', { cpf: CPF }));
   await flush();
 }
 

@@ -12,11 +12,9 @@ import {
 } from '@/backoffice/testing/backOfficeStub';
 import { clientConfig } from '@/core/http/http';
 import { setLogSink } from '@/core/log';
-import { navigationRef } from '@/core/nav';
+import { navigationRef, opening } from '@/core/nav';
 import { renderApp } from '@/testing/renderApp';
 import { closeAllDialogs } from '@/ui/dialogs';
-
-import { LoginPage } from './LoginPage';
 
 const CPF = '52998224725';
 const EMAIL = 'maria@example.com';
@@ -43,7 +41,7 @@ async function flush(ms = 0) {
 
 /** The recovery screen over the login screen, as the link opens it. */
 async function abrir() {
-  renderApp(<LoginPage />);
+  renderApp(opening('LoginPage', {}));
   await flush();
   fireEvent.press(screen.getByRole('link', { name: 'Recupere aqui.' }));
   await flush(1_000);
