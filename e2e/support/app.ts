@@ -45,8 +45,9 @@ export async function openApp(page: Page): Promise<void> {
 }
 
 /**
- * Once the splash is drawn (its ticker has started), runs its ten seconds of timers at once; the
- * screen it routes to follows.
+ * Once the splash is drawn (its ticker starts with it), runs its ten seconds of timers at once,
+ * every tick in turn (a fast-forward would fire the one-second ticker only once); the screen it
+ * routes to follows.
  */
 export async function skipSplash(page: Page): Promise<void> {
   await expect(page.getByTestId('splash')).toBeVisible();
