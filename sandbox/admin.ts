@@ -2,6 +2,8 @@
 // product labels). Plain HTML, printable.
 import QRCode from 'qrcode';
 import { listaClientes, maskCpf } from './demo';
+import { isPaymentStatus, mudarStatus, pagamentoPorId, pagamentos } from './payments/mercadoPago';
+import { ultimasVendas } from './sales';
 import type { SandboxState } from './state';
 
 export function escapeHtml(text: string): string {
@@ -20,8 +22,13 @@ function money(centavos: number): string {
   return `R$ ${(centavos / 100).toFixed(2).replace('.', ',')}`;
 }
 
-function section(title: string, body: string): string {
-  return `<section><h2>${escapeHtml(title)}</h2>${body}</section>`;
+function section(title: string, body: string, id?: string): string {
+  const anchor = id ? ` id="${id}"` : '';
+  return `<section${anchor}><h2>${escapeHtml(title)}</h2>${body}</section>`;
+}
+
+function quando(iso: string): string {
+  return new Date(iso).toLocaleString('pt-BR', { timeZone: 'America/Sao_Paulo' });
 }
 
 function clientesSection(state: SandboxState): string {
@@ -112,19 +119,122 @@ function page(title: string, sections: string[]): string {
   .card h3 { font-size: .95rem; margin: .4rem 0; }
   .card p { margin: .2rem 0; }
   nav { margin-bottom: 1rem; }
+  td.acoes form { display: inline; }
+  td.acoes button { margin-right: .3rem; padding: .3rem .7rem; border: 0; border-radius: 4px; color: #fff; cursor: pointer; }
+  button.approved { background: #2e7d32; }
+  button.rejected { background: #b71c1c; }
   @media print { nav { display: none; } }
 </style></head>
 <body><h1>${escapeHtml(title)}</h1>
-<nav><a href="/admin">Administração</a> · <a href="/admin/etiquetas">Etiquetas de produtos</a></nav>
+<nav><a href="/admin">Administração</a> · <a href="/admin#pix">Pagamentos Pix</a> · <a href="/admin#vendas">Vendas</a> · <a href="/admin/etiquetas">Etiquetas de produtos</a></nav>
 ${sections.join('\n')}
 </body></html>`;
 }
 
-/** Later sections (sales, door openings, e-mails) slot in here. */
+const DECISOES = [
+  ['approved', 'Aprovar'],
+  ['rejected', 'Recusar'],
+] as const;
+
+/** Newest first; a pending payment gets the buttons a person approves or rejects it with. */
+function pixSection(state: SandboxState): string {
+  const lista = pagamentos(state.db).reverse();
+  const rows = lista
+    .map((p) => {
+      const acoes =
+        p.status === 'pending'
+          ? DECISOES.map(
+              ([status, rotulo]) =>
+                `<form method="post" action="/admin/mercadopago/${p.id}/status">
+                  <input type="hidden" name="status" value="${status}">
+                  <button type="submit" class="${status}">${rotulo}</button>
+                </form>`,
+            ).join('')
+          : '—';
+      return `<tr>
+        <td class="mono">${p.id}</td>
+        <td>${escapeHtml(quando(p.date_created))}</td>
+        <td>${money(Math.round(p.transaction_amount * 100))}</td>
+        <td>${escapeHtml(p.payer_first_name ?? '—')}</td>
+        <td class="mono">${escapeHtml(p.payer_cpf ? maskCpf(p.payer_cpf) : '—')}</td>
+        <td>${escapeHtml(p.status)} <span class="small">(${escapeHtml(p.status_detail)})</span></td>
+        <td class="acoes">${acoes}</td>
+      </tr>`;
+    })
+    .join('');
+  const pendentes = lista.filter((p) => p.status === 'pending').length;
+  return section(
+    `Pagamentos Pix (${pendentes} pendente${pendentes === 1 ? '' : 's'})`,
+    lista.length === 0
+      ? '<p>Nenhum pagamento Pix ainda.</p>'
+      : `<table><thead><tr><th>Pagamento</th><th>Criado em</th><th>Valor</th><th>Pagador</th>
+          <th>CPF</th><th>Situação</th><th>Ações</th></tr></thead><tbody>${rows}</tbody></table>`,
+    'pix',
+  );
+}
+
+function vendasSection(state: SandboxState): string {
+  const vendas = ultimasVendas(state.db);
+  const rows = vendas
+    .map((v) => {
+      const linhas = v.linhas
+        .map(
+          (l) => `${l.quantidade} × ${escapeHtml(l.produto)} (${money(l.preco_unitario_centavos)})`,
+        )
+        .join('<br>');
+      const pagamento = v.pagamentos
+        .map(
+          (p) =>
+            `tipo ${p.cod_tipo_pagamento} "${escapeHtml(p.tipo)}"` +
+            (p.id_transacao ? `, transação ${escapeHtml(p.id_transacao)}` : ''),
+        )
+        .join('<br>');
+      return `<tr>
+        <td>${v.cod_venda}</td>
+        <td>${escapeHtml(quando(v.criado_em))}</td>
+        <td>${escapeHtml(v.loja ?? '—')}</td>
+        <td>${escapeHtml(v.cliente ?? '—')}</td>
+        <td class="mono">${escapeHtml(v.ref_venda)}</td>
+        <td class="small">${linhas}</td>
+        <td>${money(v.total_centavos)}</td>
+        <td class="small">${pagamento}</td>
+        <td>${escapeHtml(v.situacao)}</td>
+      </tr>`;
+    })
+    .join('');
+  return section(
+    'Vendas',
+    vendas.length === 0
+      ? '<p>Nenhuma venda ainda.</p>'
+      : `<table><thead><tr><th>Código</th><th>Data</th><th>Loja</th><th>Cliente</th>
+          <th>Referência</th><th>Produtos</th><th>Total</th><th>Pagamento</th><th>Situação</th>
+          </tr></thead><tbody>${rows}</tbody></table>`,
+    'vendas',
+  );
+}
+
+/** A person's decision on a pending Pix; the reason when it cannot be taken. */
+export function adminPixDecision(
+  state: SandboxState,
+  id: string,
+  status: string | undefined,
+): string | undefined {
+  if (!DECISOES.some(([s]) => s === status) || !isPaymentStatus(status)) {
+    return 'Decisão inválida';
+  }
+  const pagamento = pagamentoPorId(state.db, id);
+  if (!pagamento) return 'Pagamento não encontrado';
+  if (pagamento.status !== 'pending') return `O pagamento já está "${pagamento.status}"`;
+  mudarStatus(state.db, id, status);
+  return undefined;
+}
+
 export async function adminPage(state: SandboxState): Promise<string> {
   return page('Sandbox Auto Atendimento — Administração', [
     clientesSection(state),
     await lojasSection(state),
+    pixSection(state),
+    vendasSection(state),
   ]);
 }
 

@@ -1,5 +1,6 @@
 // A typed client of the control endpoint, for tests that run against a sandbox.
 import type { EmailRow, TableName } from './db';
+import type { MercadoPagoError, MercadoPagoPayment, PaymentStatus } from './payments/mercadoPago';
 import type { RespondRule } from './scenario';
 import type { RecordedRequest } from './state';
 
@@ -7,6 +8,8 @@ export interface ScenarioPatch {
   /** Forces the status of "/auth" (any status but 200 refuses the key). */
   authStatus?: number | null;
   respond?: RespondRule | RespondRule[] | null;
+  /** The next Mercado Pago payment creation is refused: true for a 400, or parts of the body. */
+  nextPixRefused?: true | Partial<MercadoPagoError> | null;
   [key: string]: unknown;
 }
 
@@ -36,6 +39,15 @@ export function controlClient(baseUrl: string) {
     clearRequests: () => call<{ ok: true }>(`${base}/requests`, { method: 'DELETE' }),
     outbox: () => call<EmailRow[]>(`${base}/outbox`),
     data: <Row = Record<string, unknown>>(table: TableName) => call<Row[]>(`${base}/data/${table}`),
+    /** Mercado Pago payments in creation order, as the API shows them. */
+    pixPayments: () => call<MercadoPagoPayment[]>(`${base}/mercadopago`),
+    pixPayment: (id: number | string) => call<MercadoPagoPayment>(`${base}/mercadopago/${id}`),
+    setPixStatus: (id: number | string, status: PaymentStatus, statusDetail?: string) =>
+      call<MercadoPagoPayment>(`${base}/mercadopago/${id}/status`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ status, status_detail: statusDetail }),
+      }),
   };
 }
 

@@ -11,6 +11,10 @@ export function cpfFromBase(base9: string): string {
   return base9 + mod11Digits(base9, [10, 9, 8, 7, 6, 5, 4, 3, 2], [11, 10, 9, 8, 7, 6, 5, 4, 3, 2]);
 }
 
+export function cpfValido(cpf: string): boolean {
+  return /^\d{11}$/.test(cpf) && !/^(\d)\1{10}$/.test(cpf) && cpfFromBase(cpf.slice(0, 9)) === cpf;
+}
+
 /** Check digits of a CNPJ from its first 12 digits. */
 export function cnpjFromBase(base12: string): string {
   if (!/^\d{12}$/.test(base12)) throw new Error(`CNPJ base must be 12 digits: ${base12}`);

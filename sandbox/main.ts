@@ -32,6 +32,7 @@ async function main(): Promise<void> {
     '',
     `Sandbox Auto Atendimento em ${sandbox.url}`,
     `  administração:  ${sandbox.url}/admin   (etiquetas: ${sandbox.url}/admin/etiquetas)`,
+    `  pagamentos Pix: ${sandbox.url}/admin#pix   (aprovar ou recusar)`,
     `  certificado:    ${path.join(defaultTlsDir, 'cert.pem')}`,
     `  banco de dados: ${DEV_DATA}${reset ? ' (dados de demonstração restaurados)' : ''}`,
     fs.existsSync(path.join(defaultDistDir, 'index.html'))

@@ -2,13 +2,14 @@
 // build, the admin page and the control endpoint.
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import path from 'node:path';
-import { adminPage, etiquetasPage } from './admin';
+import { adminPage, adminPixDecision, etiquetasPage } from './admin';
 import type { SandboxDb } from './db';
 import { backOffice } from './demo';
 import { backofficeRoutes } from './routes/backoffice';
 import { catalogueRoutes } from './routes/catalogue';
 import { clienteRoutes } from './routes/cliente';
 import { controlRoutes } from './routes/control';
+import { mercadoPagoRoutes } from './routes/mercadoPago';
 import { viaCepRoutes } from './routes/viacep';
 import { storeRoutes } from './routes/store';
 import { isApiPath, webRoutes } from './routes/web';
@@ -149,6 +150,7 @@ export function buildServer(opts: BuildServerOptions): FastifyInstance {
   controlRoutes(app, state);
   catalogueRoutes(app, state);
   storeRoutes(app, state);
+  mercadoPagoRoutes(app, state);
   app.get('/admin', async (_request, reply) =>
     reply
       .type('text/html; charset=utf-8')
@@ -161,6 +163,13 @@ export function buildServer(opts: BuildServerOptions): FastifyInstance {
       .header('cache-control', 'no-store')
       .send(await etiquetasPage(state)),
   );
+  app.post('/admin/mercadopago/:id/status', async (request, reply) => {
+    const { id } = request.params as { id: string };
+    const status = request.body instanceof FormFields ? request.body.get('status') : undefined;
+    const refused = adminPixDecision(state, id, status);
+    if (refused) return reply.code(409).type('text/plain; charset=utf-8').send(refused);
+    return reply.redirect('/admin#pix', 303);
+  });
   webRoutes(app, distDir);
   return app;
 }

@@ -1,4 +1,7 @@
 // Shared by the sandbox's own tests.
+import fs from 'node:fs';
+import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
+
 import { settings } from '@/settings';
 
 import { controlClient } from './control-client';
@@ -61,4 +64,35 @@ export function withSandbox(opts: { pointApp?: boolean } = {}): SandboxFixture {
       return ctl!;
     },
   };
+}
+
+/** ID, length, value fields of an EMV text, read independently of the writer. */
+export function emvFields(text: string): [string, string][] {
+  const fields: [string, string][] = [];
+  let at = 0;
+  while (at < text.length) {
+    const id = text.slice(at, at + 2);
+    const len = Number(text.slice(at + 2, at + 4));
+    expect(text.slice(at + 2, at + 4)).toMatch(/^\d\d$/);
+    fields.push([id, text.slice(at + 4, at + 4 + len)]);
+    at += 4 + len;
+  }
+  expect(at).toBe(text.length);
+  return fields;
+}
+
+let zxingReady = false;
+
+/** The texts of the QR codes in a PNG, read by the decoder the web app scans with. */
+export async function decodeQr(png: Buffer): Promise<string[]> {
+  if (!zxingReady) {
+    const wasm = fs.readFileSync(require.resolve('zxing-wasm/reader/zxing_reader.wasm'));
+    prepareZXingModule({
+      overrides: { wasmBinary: new Uint8Array(wasm).buffer },
+      fireImmediately: true,
+    });
+    zxingReady = true;
+  }
+  const found = await readBarcodes(new Blob([new Uint8Array(png)]), { formats: ['QRCode'] });
+  return found.map((b) => b.text);
 }

@@ -56,7 +56,7 @@ describe('web build', () => {
 
   it.each([
     ['GET', '/auto-atendimento/desconhecido'],
-    ['GET', '/mercadopago/v1/payments/1'],
+    ['GET', '/mercadopago/v1/orders/1'],
     ['POST', '/home'],
     ['GET', '/assets/missing.png'],
   ])('answers %s %s with a 404, never with the page', async (method, urlPath) => {

@@ -1,9 +1,11 @@
 // Every action the dispatchers know. A new action is one file and one line here.
 import { alteracaoDeSenha } from './alteracaoDeSenha';
+import { dadosPagamentoAutoatendimento } from './dadosPagamentoAutoatendimento';
 import { getConsultaCPF } from './getConsultaCPF';
 import { getDadosCliente } from './getDadosCliente';
 import { getConsultaProduto } from './getConsultaProduto';
 import { getEmailCliente } from './getEmailCliente';
+import { insertTempVenda } from './insertTempVenda';
 import { produtoAllAutoatendimentoMaiorIdade } from './produtoAllAutoatendimentoMaiorIdade';
 import { produtoAllAutoatendimentoMenorIdade } from './produtoAllAutoatendimentoMenorIdade';
 import { solicitandoNovaSenha } from './solicitandoNovaSenha';
@@ -18,6 +20,8 @@ export const actions: readonly ActionDef[] = [
   getConsultaProduto,
   produtoAllAutoatendimentoMaiorIdade,
   produtoAllAutoatendimentoMenorIdade,
+  dadosPagamentoAutoatendimento,
+  insertTempVenda,
 ];
 
 export function findAction(dispatcher: Dispatcher, name: string): ActionDef | undefined {

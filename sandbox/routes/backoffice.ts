@@ -38,6 +38,16 @@ export function backofficeRoutes(app: FastifyInstance, state: SandboxState): voi
     return send(reply, { apikey: state.apiKeys.issue() });
   });
 
+  // The store token check: "cpfcnpj" is the Base64 of a store token's field 1; a store of this
+  // chain answers with its database name, anything else with an empty token.
+  app.post('/validate-token', async (request, reply) => {
+    const cpfcnpj = formOf(request.body).get('cpfcnpj');
+    const loja = state.db
+      .lojas()
+      .find((l) => Buffer.from(l.id_estabelecimento, 'utf8').toString('base64') === cpfcnpj);
+    return send(reply, { token: loja?.db_name ?? '' });
+  });
+
   app.post('/auto-atendimento/login', async (request, reply) => {
     const form = formOf(request.body);
     if (form.get('DB') !== backOffice.db)

@@ -4,7 +4,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { ClienteRow } from '../db';
 import { hashPassword, nowIso } from '../db';
-import { backOffice, cpfFromBase } from '../demo';
+import { backOffice, cpfValido } from '../demo';
 import type { SandboxState } from '../state';
 import { FormFields, atualizacao } from '../wire';
 import { send } from './backoffice';
@@ -32,10 +32,6 @@ export const CHAVES_CADASTRO = [
 export type DocumentoCadastro = Record<(typeof CHAVES_CADASTRO)[number], string>;
 
 const recusa = (motivo: string) => ({ message: '0', Retorno: motivo });
-
-export function cpfValido(cpf: string): boolean {
-  return /^\d{11}$/.test(cpf) && !/^(\d)\1{10}$/.test(cpf) && cpfFromBase(cpf.slice(0, 9)) === cpf;
-}
 
 /** "2000-2-1" (as the app writes it) → "2000-02-01"; undefined for "" or no real date. */
 function dataIso(texto: string): string | undefined {

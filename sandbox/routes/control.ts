@@ -1,8 +1,17 @@
 // The control endpoint: tests arrange and inspect the outside world here instead of in SQLite.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { TABLES, type TableName } from '../db';
+import {
+  STATUS_DETAIL,
+  isPaymentStatus,
+  mudarStatus,
+  pagamentoJson,
+  pagamentoPorId,
+  pagamentos,
+} from '../payments/mercadoPago';
 import { ScenarioError } from '../scenario';
 import type { SandboxState } from '../state';
+import { originOf } from './mercadoPago';
 
 export function isLoopback(address: string | undefined): boolean {
   if (!address) return false;
@@ -63,6 +72,34 @@ export function controlRoutes(app: FastifyInstance, state: SandboxState): void {
           return reply.code(404).send({ error: `unknown table ${table}`, tables: TABLES });
         }
         return state.db.dump(table as TableName);
+      });
+
+      // Mercado Pago payments as the API shows them; a status change is what the payer's bank
+      // (or the service) would do.
+      ctl.get('/mercadopago', async (request) =>
+        pagamentos(state.db).map((row) => pagamentoJson(row, originOf(request))),
+      );
+
+      ctl.get('/mercadopago/:id', async (request, reply) => {
+        const row = pagamentoPorId(state.db, (request.params as { id: string }).id);
+        if (!row) return reply.code(404).send({ error: 'unknown payment' });
+        return pagamentoJson(row, originOf(request));
+      });
+
+      ctl.post('/mercadopago/:id/status', async (request, reply) => {
+        const parsed = parseJson(request.rawBody);
+        const body = parsed.ok ? (parsed.value as Record<string, unknown> | null) : null;
+        const status = body?.status;
+        const detail = body?.status_detail;
+        if (!isPaymentStatus(status) || (detail !== undefined && typeof detail !== 'string')) {
+          return reply.code(400).send({
+            error: 'body must be {"status", "status_detail"?} with a known status',
+            statuses: Object.keys(STATUS_DETAIL),
+          });
+        }
+        const row = mudarStatus(state.db, (request.params as { id: string }).id, status, detail);
+        if (!row) return reply.code(404).send({ error: 'unknown payment' });
+        return pagamentoJson(row, originOf(request));
       });
     },
     { prefix: '/__control' },

@@ -11,6 +11,9 @@ import { RecuperarSenhaPage } from '@/features/account/RecuperarSenhaPage';
 import { AbrirPortaPage } from '@/features/door/AbrirPortaPage';
 import { DrawerPage } from '@/features/menu/DrawerPage';
 import { ConfirmacaoPagamentoPage } from '@/features/payment/ConfirmacaoPagamentoPage';
+import { PagseguroInAppBrowserPage } from '@/features/payment/PagseguroInAppBrowserPage';
+import { PagamentoPixPage } from '@/features/payment/PagamentoPixPage';
+import { ResultadoPagamentoPage } from '@/features/payment/ResultadoPagamentoPage';
 import { CarrinhoPage } from '@/features/shopping/CarrinhoPage';
 import { HomePage } from '@/features/shopping/HomePage';
 import { ListaProdutosPage } from '@/features/shopping/ListaProdutosPage';
@@ -30,6 +33,9 @@ export const routes: RouteTable = {
   ListaProdutosPage: { component: ListaProdutosPage },
   CarrinhoPage: { component: CarrinhoPage },
   ConfirmacaoPagamentoPage: { component: ConfirmacaoPagamentoPage },
+  PagamentoPixPage: { component: PagamentoPixPage },
+  ResultadoPagamentoPage: { component: ResultadoPagamentoPage },
+  PagseguroInAppBrowserPage: { component: PagseguroInAppBrowserPage },
   AbrirPortaPage: { component: AbrirPortaPage },
   // The side menu comes in from the left edge, as a drawer does.
   DrawerPage: { component: DrawerPage, options: { animation: 'slide_from_left' } },

@@ -5,7 +5,9 @@ import { UsuarioLogadoAdapter } from '@/models/UsuarioLogado';
 import { BoxStore } from './box/BoxStore';
 import { documentsDirectory, openByteFile } from './box/byteFile';
 import type { TextBox } from './box/TextBox';
+import { expoClipboard } from './clipboard/expoClipboard';
 import { netInfoMonitor } from './network/netInfoMonitor';
+import { notifier } from './notifier/notifier';
 import { packageInfo } from './packageInfo/packageInfo';
 import { permissions } from './permissions/permissions';
 import { asyncStorage } from './preferences/asyncStorage';
@@ -30,6 +32,8 @@ export function createPlatform() {
       storeVersion,
       qrScanner,
       network: netInfoMonitor,
+      notifier,
+      clipboard: expoClipboard,
     } satisfies Omit<PlatformServices, 'box'>,
   };
 }

@@ -1,7 +1,9 @@
 import { createContext, useContext, type ReactNode } from 'react';
 
 import type { TextBox } from './box/TextBox';
+import type { Clipboard } from './clipboard/Clipboard';
 import type { NetworkMonitor } from './network/NetworkMonitor';
+import type { Notifier } from './notifier/Notifier';
 import type { PackageInfo } from './packageInfo/PackageInfo';
 import type { Permissions } from './permissions/Permissions';
 import type { Preferences } from './preferences/Preferences';
@@ -21,6 +23,10 @@ export interface PlatformServices {
   qrScanner: QrScanner;
   /** The network-state monitor (current state and changes). */
   network: NetworkMonitor;
+  /** The phone's local notifications. */
+  notifier: Notifier;
+  /** The system clipboard. */
+  clipboard: Clipboard;
 }
 
 const ServicesContext = createContext<PlatformServices | null>(null);

@@ -68,15 +68,18 @@ export interface AvisoAberto {
 /**
  * Stays up while the reader works: taps outside do not close it, the screen that opened it does.
  * `close` may come before the host has drawn the notice; it then closes as soon as it is shown.
+ * The message is the door's unless another caller gives its own.
  */
-export function avisoLeitorQR(): AvisoAberto {
+export function avisoLeitorQR(
+  message = 'Faça a leitura do QR Code para destravar a porta',
+): AvisoAberto {
   let controls: DialogControls<void> | undefined;
   let wanted = false;
   const closed = showDialog<void>(
     (c) => (
       <Aviso
         title="Atenção"
-        message="Faça a leitura do QR Code para destravar a porta"
+        message={message}
         maxLines={3}
         onShown={() => {
           controls = c;

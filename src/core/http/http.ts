@@ -1,6 +1,7 @@
 // The app's HTTP calls, for every server it talks to: full URLs, a deadline on every request,
 // the body read as text. They throw on failure; service operations catch through serviceCall.
 import { encodeForm, FORM_CONTENT_TYPE, type FormFields } from '@/core/http/form';
+import { UNCACHED } from '@/core/http/uncached';
 
 /** Timings of every request; tests shorten them with jest.replaceProperty. */
 export const clientConfig = {
@@ -20,12 +21,35 @@ export interface CallOptions {
   requireOk?: boolean;
   /** Sent after the call's own headers, so a name given here wins. */
   headers?: Record<string, string>;
+  /**
+   * Past any HTTP cache: a browser holds a second GET to an address until the first answers,
+   * so calls that overlap on purpose (status polls) ask for this.
+   */
+  uncached?: boolean;
 }
 
 export class HttpStatusError extends Error {
   constructor(readonly status: number) {
     super(`HTTP status ${status}`);
     this.name = 'HttpStatusError';
+  }
+}
+
+/** Names the header only: its value may be a key or a token. */
+export class HeaderValueError extends Error {
+  constructor(name: string) {
+    super(`header "${name}": value not sendable`);
+    this.name = 'HeaderValueError';
+  }
+}
+
+// What every platform's client sends (Android's refuses anything else). Checked before fetch,
+// whose own error for a bad value quotes the value and would carry it into the log.
+const SENDABLE_HEADER_VALUE = /^[\t\x20-\x7e]*$/;
+
+function checkHeaders(headers: RequestInit['headers']): void {
+  for (const [name, value] of Object.entries((headers ?? {}) as Record<string, string>)) {
+    if (!SENDABLE_HEADER_VALUE.test(value)) throw new HeaderValueError(name);
   }
 }
 
@@ -42,11 +66,16 @@ export function pauseBeforeCall(): Promise<void> {
 }
 
 async function send(url: string, init: RequestInit, options: CallOptions): Promise<Answer> {
+  checkHeaders(init.headers);
   const ms = clientConfig.deadlineMs;
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), ms);
   try {
-    const response = await fetch(url, { ...init, signal: controller.signal });
+    const response = await fetch(url, {
+      ...init,
+      ...(options.uncached ? UNCACHED : {}),
+      signal: controller.signal,
+    });
     // text() always decodes as UTF-8, which is what the servers send.
     const text = await response.text();
     if (options.requireOk && response.status !== 200) throw new HttpStatusError(response.status);
@@ -72,6 +101,12 @@ export function postForm(
 ): Promise<Answer> {
   const headers = { 'Content-Type': FORM_CONTENT_TYPE, ...options.headers };
   return send(url, { method: 'POST', headers, body: encodeForm(fields) }, options);
+}
+
+/** Text POST: the body as UTF-8 text, with the content type fetch gives a text body. */
+export function postText(url: string, body: string, options: CallOptions = {}): Promise<Answer> {
+  const headers = { 'Content-Type': 'text/plain;charset=UTF-8', ...options.headers };
+  return send(url, { method: 'POST', headers, body }, options);
 }
 
 /** JSON POST: the body as a JSON document, sent and accepted as JSON. */

@@ -4,6 +4,8 @@ import type { PackageInfo } from '../packageInfo/PackageInfo';
 import type { PermissionStatus, Permissions } from '../permissions/Permissions';
 import { Preferences, type KeyValueStorage } from '../preferences/Preferences';
 import { once, type PlatformServices } from '../services';
+import { FakeClipboard } from './FakeClipboard';
+import { FakeNotifier } from './FakeNotifier';
 import { FakeQrScanner } from './FakeQrScanner';
 import type { StoreVersion, VersionStatus } from '../storeVersion/StoreVersion';
 
@@ -102,6 +104,8 @@ export interface FakePlatform extends PlatformServices {
   storeVersion: FakeStoreVersion;
   qrScanner: FakeQrScanner;
   network: FakeNetwork;
+  notifier: FakeNotifier;
+  clipboard: FakeClipboard;
 }
 
 export function fakePlatform(
@@ -127,5 +131,7 @@ export function fakePlatform(
     storeVersion: new FakeStoreVersion(opts.storeVersion),
     qrScanner: new FakeQrScanner(opts.qrAnswers),
     network: new FakeNetwork(opts.network),
+    notifier: new FakeNotifier(),
+    clipboard: new FakeClipboard(),
   };
 }

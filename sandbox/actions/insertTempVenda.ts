@@ -1,0 +1,137 @@
+// "Insert_Temp_Venda": the Pix sale the app reports as soon as its charge exists ("JsonTempVenda",
+// "IdTransacao" = the Mercado Pago payment id). Recorded at once with its lines and payment; it
+// is concluded or cancelled when the payment's status moves. Update envelope: "message" "1" with
+// the sale's code, "0" with the reason.
+import { pagamentoPorId } from '../payments/mercadoPago';
+import {
+  centavos,
+  registrarVendaPix,
+  vendaTemporariaRegistrada,
+  type LinhaVenda,
+  type VendaPix,
+} from '../sales';
+import { atualizacao } from '../wire';
+import type { ActionDef } from './types';
+
+const recusa = (motivo: string) => ({ message: '0', Retorno: motivo });
+
+type Obj = Record<string, unknown>;
+
+const isObj = (v: unknown): v is Obj => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+class Recusa extends Error {}
+
+/** The member `key` of the object `name`, with a check; throws the reason otherwise. */
+function member<T>(o: Obj, name: string, key: string, ok: (v: unknown) => v is T, what: string): T {
+  const v = o[key];
+  if (!ok(v)) throw new Recusa(`"${name}"."${key}" ausente ou não é ${what}`);
+  return v;
+}
+
+const isText = (v: unknown): v is string => typeof v === 'string';
+const isInteger = (v: unknown): v is number => Number.isSafeInteger(v);
+const isAmount = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v) && v >= 0;
+
+function objeto(doc: Obj, name: string): Obj {
+  const o = doc[name];
+  if (!isObj(o)) throw new Recusa(`"${name}" ausente ou não é um objeto`);
+  if (o.Tabela !== name) throw new Recusa(`"${name}"."Tabela" deve ser "${name}"`);
+  return o;
+}
+
+/** One entry of "Pedidos": every value a text, as the product's text form writes them. */
+function linha(p: unknown, i: number): LinhaVenda {
+  const name = `Pedidos[${i}]`;
+  if (!isObj(p)) throw new Recusa(`"${name}" não é um objeto`);
+  const text = (key: string) => member(p, name, key, isText, 'texto');
+  const [cod, produto, qtd, preco, maioridade] = [
+    text('codproduto'),
+    text('produto'),
+    text('quantidade'),
+    text('preco_unitario'),
+    text('maioridade'),
+  ];
+  if (!/^\d+$/.test(cod)) throw new Recusa(`"${name}"."codproduto" inválido`);
+  if (!/^[1-9]\d*$/.test(qtd)) throw new Recusa(`"${name}"."quantidade" inválida`);
+  if (!/^\d+(\.\d+)?$/.test(preco)) throw new Recusa(`"${name}"."preco_unitario" inválido`);
+  return {
+    codProduto: Number(cod),
+    produto,
+    quantidade: Number(qtd),
+    precoUnitarioCentavos: centavos(Number(preco)),
+    maioridade,
+  };
+}
+
+/** The temporary sale, or the reason it is refused. */
+export function lerVendaTemporaria(texto: string | undefined): VendaPix | string {
+  if (texto === undefined) return 'Campo "JsonTempVenda" ausente';
+  let doc: unknown;
+  try {
+    doc = JSON.parse(texto);
+  } catch {
+    return '"JsonTempVenda" não é JSON';
+  }
+  if (!isObj(doc)) return '"JsonTempVenda" não é um objeto';
+  try {
+    const requestMercadoPago = member(doc, 'JsonTempVenda', 'Request_MercadoPago', isText, 'texto');
+    const venda = objeto(doc, 'Venda');
+    const produtos = objeto(doc, 'Venda_Produto');
+    const pagamento = objeto(doc, 'Venda_Pagamento');
+    const pedidos = produtos.Pedidos;
+    if (!Array.isArray(pedidos) || pedidos.length === 0) {
+      throw new Recusa('"Venda_Produto"."Pedidos" ausente ou vazio');
+    }
+    return {
+      requestMercadoPago,
+      refVenda: member(venda, 'Venda', 'RefVenda', isText, 'texto'),
+      mesa: member(venda, 'Venda', 'Mesa', isInteger, 'um número inteiro'),
+      codCliente: member(venda, 'Venda', 'CodCliente', isInteger, 'um número inteiro'),
+      total: member(venda, 'Venda', 'Total', isAmount, 'um valor'),
+      codEmpresa: member(venda, 'Venda', 'CodEmpresa', isInteger, 'um número inteiro'),
+      origem: member(produtos, 'Venda_Produto', 'Origem', isText, 'texto'),
+      pedidosTexto: JSON.stringify(pedidos),
+      linhas: pedidos.map(linha),
+      pagamento: {
+        total: member(pagamento, 'Venda_Pagamento', 'Total', isAmount, 'um valor'),
+        codTipoPagamento: member(
+          pagamento,
+          'Venda_Pagamento',
+          'CodTipoPagamento',
+          isInteger,
+          'um número inteiro',
+        ),
+        tipo: member(pagamento, 'Venda_Pagamento', 'Tipo', isText, 'texto'),
+      },
+    };
+  } catch (err) {
+    if (err instanceof Recusa) return err.message;
+    throw err;
+  }
+}
+
+export const insertTempVenda: ActionDef = {
+  dispatcher: 'receive-data',
+  name: 'Insert_Temp_Venda',
+  handle({ form, state }) {
+    const idTransacao = form.get('IdTransacao') ?? '';
+    if (idTransacao.trim() === '') return recusa('Campo "IdTransacao" ausente');
+    const documento = form.get('JsonTempVenda');
+    const venda = lerVendaTemporaria(documento);
+    if (typeof venda === 'string') return recusa(venda);
+    const db = state.db;
+    if (!db.sql.prepare('SELECT 1 FROM lojas WHERE cod_empresa = ?').get(venda.codEmpresa)) {
+      return recusa(`Loja desconhecida: CodEmpresa ${venda.codEmpresa}`);
+    }
+    if (!db.sql.prepare('SELECT 1 FROM clientes WHERE cod_cliente = ?').get(venda.codCliente)) {
+      return recusa(`Cliente desconhecido: CodCliente ${venda.codCliente}`);
+    }
+    // A second report of one payment would sell the cart twice.
+    if (vendaTemporariaRegistrada(db, idTransacao)) {
+      return recusa(`Venda temporária já registrada para a transação ${idTransacao}`);
+    }
+    const status = pagamentoPorId(db, idTransacao)?.status;
+    const codVenda = registrarVendaPix(db, idTransacao, documento!, venda, status);
+    return atualizacao({ CodVenda: codVenda, Mensagem: 'Venda temporária registrada' });
+  },
+};

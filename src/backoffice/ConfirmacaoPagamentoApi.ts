@@ -1,0 +1,16 @@
+const dois = (n: number): string => String(n).padStart(2, '0');
+
+export class ConfirmacaoPagamentoApi {
+  /**
+   * The reference code of a card charge: the customer code, then local date and time as
+   * yyyyMMdd and kkmmss, where the hour runs 01 to 24 (00:15:09 is written 241509).
+   */
+  static gerarCodReferencia(codCliente: number, now: Date = new Date()): string {
+    const hora = now.getHours() === 0 ? 24 : now.getHours();
+    return (
+      `${codCliente}${String(now.getFullYear()).padStart(4, '0')}` +
+      `${dois(now.getMonth() + 1)}${dois(now.getDate())}` +
+      `${dois(hora)}${dois(now.getMinutes())}${dois(now.getSeconds())}`
+    );
+  }
+}

@@ -1,0 +1,78 @@
+/** A store token as the QR code on the shelves carries it, decoded. */
+export interface TokenLoja {
+  /** Field 1, UTF-8 encoded and Base64 again: what the back office checks. */
+  cpfcnpj: string;
+  /** Field 2, decimal digits, as written (leading zeros kept). */
+  codEmpresa: string;
+  /** Field 3 is "BT": the store's door opens over Bluetooth. */
+  bluetooth: boolean;
+}
+
+/**
+ * Reads a scanned store token: Base64 of fields separated by "#", the bytes taken one per
+ * character. Undefined for a text that is not padded Base64 (standard or URL-safe alphabet),
+ * has fewer than two fields, or whose field 2 is not decimal digits.
+ */
+export function lerTokenLoja(text: string): TokenLoja | undefined {
+  const bytes = decodeBase64(text);
+  if (bytes === undefined) return undefined;
+  const fields = bytes
+    .map((b) => String.fromCharCode(b))
+    .join('')
+    .split('#');
+  if (fields.length < 2 || !/^[0-9]+$/.test(fields[1])) return undefined;
+  return {
+    cpfcnpj: encodeBase64(utf8OfLatin1(fields[0])),
+    codEmpresa: fields[1],
+    bluetooth: fields[2] === 'BT',
+  };
+}
+
+const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+
+function sextet(c: string): number {
+  if (c === '-') return 62;
+  if (c === '_') return 63;
+  return ALPHABET.indexOf(c);
+}
+
+function decodeBase64(text: string): number[] | undefined {
+  if (text.length % 4 !== 0) return undefined;
+  const body = text.replace(/={1,2}$/, '');
+  const bytes: number[] = [];
+  let bits = 0;
+  let count = 0;
+  for (const c of body) {
+    const value = sextet(c);
+    if (value < 0) return undefined;
+    bits = ((bits << 6) | value) & 0xffffff;
+    count += 6;
+    if (count >= 8) {
+      count -= 8;
+      bytes.push((bits >> count) & 0xff);
+    }
+  }
+  return bytes;
+}
+
+// Every character is one byte here (0 to 255), so each is one or two UTF-8 bytes.
+function utf8OfLatin1(text: string): number[] {
+  const bytes: number[] = [];
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c < 0x80) bytes.push(c);
+    else bytes.push(0xc0 | (c >> 6), 0x80 | (c & 0x3f));
+  }
+  return bytes;
+}
+
+function encodeBase64(bytes: readonly number[]): string {
+  let out = '';
+  for (let i = 0; i < bytes.length; i += 3) {
+    const n = (bytes[i] << 16) | ((bytes[i + 1] ?? 0) << 8) | (bytes[i + 2] ?? 0);
+    out += ALPHABET[(n >> 18) & 63] + ALPHABET[(n >> 12) & 63];
+    out += i + 1 < bytes.length ? ALPHABET[(n >> 6) & 63] : '=';
+    out += i + 2 < bytes.length ? ALPHABET[n & 63] : '=';
+  }
+  return out;
+}
