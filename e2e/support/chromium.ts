@@ -27,4 +27,7 @@ export const chromiumArgs = [
   '--disable-background-networking',
   '--disable-component-update',
   '--disable-sync',
+  // The sandbox's certificate is self-signed: `ignoreHTTPSErrors` lets pages load, but Chromium
+  // still refuses to fetch a service worker's script over it, and the web notifier needs one.
+  '--ignore-certificate-errors',
 ];

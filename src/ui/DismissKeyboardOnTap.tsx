@@ -1,6 +1,8 @@
 import { useRef, type ReactNode } from 'react';
 import { Keyboard, StyleSheet, TextInput, View, type GestureResponderEvent } from 'react-native';
 
+import { focusedInput } from './focusedInput';
+
 const TAP_SLOP = 10;
 
 function contains(host: unknown, target: unknown): boolean {
@@ -34,7 +36,7 @@ export function DismissKeyboardOnTap({ children }: { children: ReactNode }) {
     const target = e.target;
     // Deferred so a tap that moves focus to another field is seen with the new focus in place.
     setTimeout(() => {
-      const focused = TextInput.State.currentlyFocusedInput();
+      const focused = focusedInput();
       if (!focused || contains(focused, target)) return;
       TextInput.State.blurTextInput(focused);
       Keyboard.dismiss();

@@ -1,5 +1,13 @@
 import { useRef, useState, type ReactNode } from 'react';
-import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
+import {
+  Animated,
+  Easing,
+  Platform,
+  Pressable,
+  StyleSheet,
+  View,
+  type GestureResponderEvent,
+} from 'react-native';
 
 import { darker } from './shade';
 
@@ -13,6 +21,13 @@ const SAME_TOUCH_MS = 500;
 // The finger never "leaves" the block: a slide away only ends the touch when something else (a
 // scroll) takes it, and re-entering cannot start a second press within one touch.
 const FAR = { top: 10_000, bottom: 10_000, left: 10_000, right: 10_000 };
+
+/** A browser's "touchend": the one end of a touch that a click follows, and that may cancel it. */
+function browserTouchEnd(e: GestureResponderEvent | undefined): e is GestureResponderEvent {
+  return (
+    Platform.OS === 'web' && (e?.nativeEvent as { type?: unknown } | undefined)?.type === 'touchend'
+  );
+}
 
 export interface PressBlockProps {
   color: string;
@@ -50,10 +65,13 @@ export function PressBlock(p: PressBlockProps) {
     touching.current = true;
     move(DROP);
   };
-  const onPressOut = () => {
+  const onPressOut = (e?: GestureResponderEvent) => {
     move(0);
     if (touching.current) {
       touching.current = false;
+      // A browser follows a finger's lift with a click where it lifted, and what the action
+      // draws there (another screen's block) would take it as a press of its own.
+      if (browserTouchEnd(e)) e.preventDefault();
       run();
     }
   };

@@ -1,0 +1,28 @@
+import type { APIRequestContext } from '@playwright/test';
+
+import type { ScenarioPatch } from '../../sandbox/control-client';
+import type { TableName } from '../../sandbox/db';
+import type { MercadoPagoPayment, PaymentStatus } from '../../sandbox/payments/mercadoPago';
+
+/**
+ * The sandbox's control endpoint through Playwright's request context, which trusts the
+ * sandbox's self-signed certificate as the pages do (`ignoreHTTPSErrors`); Node's own `fetch`,
+ * under `sandbox/control-client.ts`, would need `NODE_EXTRA_CA_CERTS` set before the runner starts.
+ */
+export function control(request: APIRequestContext) {
+  const call = async <T>(method: 'GET' | 'POST', path: string, data?: unknown): Promise<T> => {
+    const res = await request.fetch(`/__control${path}`, { method, data });
+    if (!res.ok()) throw new Error(`${method} ${path}: ${res.status()} ${await res.text()}`);
+    return (await res.json()) as T;
+  };
+  return {
+    scenario: (patch: ScenarioPatch) => call<Record<string, unknown>>('POST', '/scenario', patch),
+    data: <Row = Record<string, unknown>>(table: TableName) => call<Row[]>('GET', `/data/${table}`),
+    /** Mercado Pago payments in creation order, as the API shows them. */
+    pixPayments: () => call<MercadoPagoPayment[]>('GET', '/mercadopago'),
+    setPixStatus: (id: number | string, status: PaymentStatus) =>
+      call<MercadoPagoPayment>('POST', `/mercadopago/${id}/status`, { status }),
+  };
+}
+
+export type Control = ReturnType<typeof control>;
