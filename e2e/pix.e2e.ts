@@ -1,159 +1,42 @@
-import {
-  expect,
-  test,
-  type ConsoleMessage,
-  type Locator,
-  type Page,
-  type Route,
-} from '@playwright/test';
+import { expect, test, type Page, type Route } from '@playwright/test';
 
 import appConfig from '../app.config';
 import type { MercadoPagoPayment } from '../sandbox/payments/mercadoPago';
-import {
-  clientes,
-  dadosPagamento,
-  lojas,
-  maskCpf,
-  produtos,
-  tokenLojaDesconhecida,
-} from '../sandbox/demo';
-import { boxEntriesOf, openApp, skipSplash, storeSession } from './support/app';
+import { dadosPagamento, lojas, produtos, tokenLojaDesconhecida } from '../sandbox/demo';
 import { control, type Control } from './support/control';
-import { installFakeCamera, showQr } from './support/fakeCamera';
-import { notificationsShown, observeNotifications } from './support/notifications';
-import { settled } from './support/settled';
+import { showQr } from './support/fakeCamera';
+import {
+  adulto,
+  choosePayment,
+  label,
+  logIn,
+  phoneJourney,
+  photograph as photographInto,
+  scanAndAdd,
+  shown,
+  start,
+  tapOn,
+  text,
+  toConfirmation,
+  withStoredSession,
+} from './support/journey';
+import { notificationsShown } from './support/notifications';
 
-// Photographs of the payment screens at two phone sizes, to be looked at; not compared with
-// anything. Kept out of test-results/, which every run empties.
 const shots = 'e2e/.build/pix-shots';
-const PHONE = { width: 360, height: 640 };
-const SIZES = [PHONE, { width: 412, height: 915 }];
+const photograph = (page: Page, name: string, held = false) =>
+  photographInto(page, shots, name, held);
 
-test.use({
-  permissions: ['camera', 'notifications'],
-  hasTouch: true,
-  isMobile: true,
-  viewport: PHONE,
-});
+test.use(phoneJourney);
 // One sandbox for every worker, and its refusal scenario is for the next payment anyone creates:
 // these journeys run one after the other, and no other journey creates a Pix payment.
 test.describe.configure({ mode: 'default' });
 
-/** Screens below the top one stay in the page, hidden: act only on what is shown. */
-const shown = (l: Locator) => l.filter({ visible: true });
-const label = (page: Page, l: string) => shown(page.getByLabel(l, { exact: true }));
-const text = (page: Page, t: string) => shown(page.getByText(t, { exact: true }));
-const tapOn = (page: Page, l: string) => label(page, l).tap();
-
-const adulto = clientes.adulto;
 const agua = produtos.agua;
 const tonica = produtos.aguaTonica;
-const avisoToken = 'Faça a leitura do QR Code localizado nas prateleiras do Zorvel';
-
-/** Counts the resizes the app's window listener will see, so a photograph waits for its redraw. */
-async function countResizes(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const w = window as unknown as { __resizes: number };
-    w.__resizes = 0;
-    (window.visualViewport ?? window).addEventListener('resize', () => (w.__resizes += 1));
-  });
-}
-
-async function resizeTo(page: Page, size: { width: number; height: number }): Promise<void> {
-  const current = page.viewportSize();
-  if (current?.width === size.width && current.height === size.height) return;
-  const before = await page.evaluate(() => (window as unknown as { __resizes: number }).__resizes);
-  await page.setViewportSize(size);
-  await page.waitForFunction(
-    (n) => (window as unknown as { __resizes: number }).__resizes > n,
-    before,
-    { polling: 50 },
-  );
-  // React redraws in a task of its own after the resize; two more tasks and it has.
-  await page.evaluate(async () => {
-    const task = () =>
-      new Promise<void>((resolve) => {
-        const channel = new MessageChannel();
-        channel.port1.onmessage = () => resolve();
-        channel.port2.postMessage(null);
-      });
-    await task();
-    await task();
-  });
-}
-
-/**
- * Photographs the page at each phone size, then goes back to the first. `held`: with the page's
- * clock stopped meanwhile, so a notice or toast on a timer cannot go away under the camera.
- */
-async function photograph(page: Page, name: string, held = false): Promise<void> {
-  if (held) await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
-  for (const size of SIZES) {
-    await resizeTo(page, size);
-    await settled(page);
-    await page.screenshot({ path: `${shots}/${name}-${size.width}x${size.height}.png` });
-  }
-  await resizeTo(page, PHONE);
-  if (held) await page.clock.resume();
-}
-
-/** The app with the camera showing `qr`, every console line kept and notifications observed. */
-async function start(page: Page, qr: string | null): Promise<ConsoleMessage[]> {
-  const messages: ConsoleMessage[] = [];
-  page.on('console', (m) => messages.push(m));
-  await countResizes(page);
-  await observeNotifications(page);
-  await installFakeCamera(page, qr);
-  await openApp(page);
-  return messages;
-}
-
-async function logIn(page: Page) {
-  await skipSplash(page);
-  await expect(text(page, 'Log in')).toBeVisible();
-  await label(page, 'CPF *').pressSequentially(adulto.cpf);
-  await expect(label(page, 'CPF *')).toHaveValue(maskCpf(adulto.cpf));
-  await label(page, 'Senha').fill(adulto.senha);
-  await tapOn(page, 'Login');
-  await expect(label(page, 'Informe o código')).toBeVisible();
-}
-
-async function withStoredSession(page: Page) {
-  await storeSession(page, boxEntriesOf(adulto));
-  await page.reload();
-  await skipSplash(page);
-  await expect(label(page, 'Informe o código')).toBeVisible();
-}
-
-/** Reads the label the camera shows and adds `quantidade` units of it. */
-async function scanAndAdd(page: Page, codigo: string, quantidade: number, carrinho: string) {
-  await showQr(page, codigo);
-  await tapOn(page, 'Ler Código de Barras');
-  await expect(label(page, 'Informe o código')).toHaveValue(codigo);
-  await expect(label(page, 'Quantidade 1')).toBeVisible();
-  for (let n = 1; n < quantidade; n++) await tapOn(page, 'Aumentar');
-  await expect(label(page, `Quantidade ${quantidade}`)).toBeVisible();
-  await tapOn(page, 'Adicionar');
-  await expect(label(page, carrinho)).toBeVisible();
-  await expect(label(page, 'Informe o código')).toHaveValue('');
-}
-
-/** From home with something in the cart, through the cart to the payment choice. */
-async function toConfirmation(page: Page, carrinho: string) {
-  await tapOn(page, carrinho);
-  await expect(text(page, 'Carrinho de Compras')).toBeVisible();
-  await tapOn(page, 'Finalizar');
-  await expect(text(page, 'ESCOLHA A FORMA DE PAGAMENTO')).toBeVisible();
-}
 
 /** "PIX", then the four-second "Atenção" notice passed on the page's clock, then the reader. */
 async function choosePix(page: Page, photo?: string) {
-  await tapOn(page, 'PIX');
-  await expect(text(page, 'Atenção')).toBeVisible();
-  await expect(text(page, avisoToken)).toBeVisible();
-  if (photo) await photograph(page, photo, true);
-  await page.clock.runFor(4_000);
-  await expect(text(page, 'Atenção')).toHaveCount(0);
+  await choosePayment(page, 'PIX', photo ? () => photograph(page, photo, true) : undefined);
 }
 
 /** Holds the store-token check until `release`, so the overlay over it can be looked at. */

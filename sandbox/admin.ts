@@ -3,6 +3,13 @@
 import QRCode from 'qrcode';
 import { listaClientes, maskCpf } from './demo';
 import { isPaymentStatus, mudarStatus, pagamentoPorId, pagamentos } from './payments/mercadoPago';
+import {
+  CARTAO_APROVADO,
+  CARTAO_APROVADO_2,
+  CARTAO_EM_ANALISE,
+  CARTAO_RECUSADO,
+  cobrancas,
+} from './payments/pagSeguro';
 import { ultimasVendas } from './sales';
 import type { SandboxState } from './state';
 
@@ -126,7 +133,7 @@ function page(title: string, sections: string[]): string {
   @media print { nav { display: none; } }
 </style></head>
 <body><h1>${escapeHtml(title)}</h1>
-<nav><a href="/admin">Administração</a> · <a href="/admin#pix">Pagamentos Pix</a> · <a href="/admin#vendas">Vendas</a> · <a href="/admin/etiquetas">Etiquetas de produtos</a></nav>
+<nav><a href="/admin">Administração</a> · <a href="/admin#pix">Pagamentos Pix</a> · <a href="/admin#cartao">Cobranças no cartão</a> · <a href="/admin#vendas">Vendas</a> · <a href="/admin/etiquetas">Etiquetas de produtos</a></nav>
 ${sections.join('\n')}
 </body></html>`;
 }
@@ -173,6 +180,44 @@ function pixSection(state: SandboxState): string {
   );
 }
 
+const CARTOES_TESTE = [
+  [CARTAO_APROVADO, 'aprovado (PAID)'],
+  [CARTAO_APROVADO_2, 'aprovado (PAID), Mastercard'],
+  [CARTAO_RECUSADO, 'recusado (DECLINED)'],
+  [CARTAO_EM_ANALISE, 'em análise (IN_ANALYSIS), pago alguns segundos depois'],
+] as const;
+
+/** Newest first; the card shows only as PagSeguro keeps it (brand and last digits). */
+function cartaoSection(state: SandboxState): string {
+  const lista = cobrancas(state.db).reverse();
+  const rows = lista
+    .map(
+      (c) => `<tr>
+        <td class="mono small">${escapeHtml(c.charge_id)}</td>
+        <td>${escapeHtml(quando(c.criado_em))}</td>
+        <td>${money(c.valor_centavos)}</td>
+        <td>${escapeHtml(c.cartao_bandeira ?? '—')} •••• ${escapeHtml(c.cartao_final ?? '')}</td>
+        <td>${escapeHtml(c.titular ?? '—')}</td>
+        <td>${escapeHtml(c.status)} <span class="small">(${escapeHtml(c.codigo_resposta ?? '')} ${escapeHtml(c.mensagem_resposta ?? '')})</span></td>
+      </tr>`,
+    )
+    .join('');
+  const testes = CARTOES_TESTE.map(
+    ([numero, efeito]) => `<tr><td class="mono">${numero}</td><td>${escapeHtml(efeito)}</td></tr>`,
+  ).join('');
+  return section(
+    `Cobranças no cartão (${lista.length})`,
+    (lista.length === 0
+      ? '<p>Nenhuma cobrança no cartão ainda.</p>'
+      : `<table><thead><tr><th>Cobrança</th><th>Criada em</th><th>Valor</th><th>Cartão</th>
+          <th>Titular</th><th>Situação</th></tr></thead><tbody>${rows}</tbody></table>`) +
+      `<h3>Cartões de teste</h3><p>Qualquer nome, validade futura e CVV de 3 dígitos; outro
+        número válido é recusado.</p>
+        <table><thead><tr><th>Número</th><th>Resultado</th></tr></thead><tbody>${testes}</tbody></table>`,
+    'cartao',
+  );
+}
+
 function vendasSection(state: SandboxState): string {
   const vendas = ultimasVendas(state.db);
   const rows = vendas
@@ -197,7 +242,7 @@ function vendasSection(state: SandboxState): string {
         <td class="mono">${escapeHtml(v.ref_venda)}</td>
         <td class="small">${linhas}</td>
         <td>${money(v.total_centavos)}</td>
-        <td class="small">${pagamento}</td>
+        <td class="small">${v.pagamento === 'CARTAO' ? 'Cartão' : 'Pix'}<br>${pagamento}</td>
         <td>${escapeHtml(v.situacao)}</td>
       </tr>`;
     })
@@ -234,6 +279,7 @@ export async function adminPage(state: SandboxState): Promise<string> {
     clientesSection(state),
     await lojasSection(state),
     pixSection(state),
+    cartaoSection(state),
     vendasSection(state),
   ]);
 }

@@ -1,6 +1,7 @@
 // A typed client of the control endpoint, for tests that run against a sandbox.
 import type { EmailRow, TableName } from './db';
 import type { MercadoPagoError, MercadoPagoPayment, PaymentStatus } from './payments/mercadoPago';
+import type { ChargeStatus, PagSeguroCharge } from './payments/pagSeguro';
 import type { RespondRule } from './scenario';
 import type { RecordedRequest } from './state';
 
@@ -10,6 +11,13 @@ export interface ScenarioPatch {
   respond?: RespondRule | RespondRule[] | null;
   /** The next Mercado Pago payment creation is refused: true for a 400, or parts of the body. */
   nextPixRefused?: true | Partial<MercadoPagoError> | null;
+  /**
+   * The next `times` (default 1) loads of the card-token page log `message`, or else the
+   * encrypted card cut or repeated to `length` characters (default 343), instead of the card.
+   */
+  cardTokenWrong?: { times?: number; length?: number; message?: string } | null;
+  /** How long an in-analysis charge waits before it is paid (default 7000 ms). */
+  pagSeguroAnalysisMs?: number | null;
   [key: string]: unknown;
 }
 
@@ -47,6 +55,15 @@ export function controlClient(baseUrl: string) {
         method: 'POST',
         headers: { 'content-type': 'application/json' },
         body: JSON.stringify({ status, status_detail: statusDetail }),
+      }),
+    /** PagSeguro charges in creation order, as the API shows them. */
+    charges: () => call<PagSeguroCharge[]>(`${base}/pagseguro`),
+    charge: (id: string) => call<PagSeguroCharge>(`${base}/pagseguro/${encodeURIComponent(id)}`),
+    setChargeStatus: (id: string, status: ChargeStatus) =>
+      call<PagSeguroCharge>(`${base}/pagseguro/${encodeURIComponent(id)}/status`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ status }),
       }),
   };
 }

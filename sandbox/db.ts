@@ -5,7 +5,7 @@ import Database from 'better-sqlite3';
 import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
 
 /** Bump when a table changes shape; an older file is then rebuilt from the demo data. */
-export const SCHEMA_VERSION = 1;
+export const SCHEMA_VERSION = 2;
 
 const SCHEMA = `
 CREATE TABLE categorias (
@@ -93,15 +93,13 @@ CREATE TABLE acionamentos_porta (
   criado_em   TEXT NOT NULL
 );
 
--- Access data of the payment services, per store. The PagSeguro key pair stands in for the
--- merchant's: the card-token page encrypts under the public key, the charges API decrypts.
+-- Access data of the payment services, per store. (The card key pair is not kept here: the
+-- private key lives only in the running sandbox's memory.)
 CREATE TABLE dados_pagamento (
-  cod_empresa             INTEGER PRIMARY KEY REFERENCES lojas (cod_empresa),
-  token_mercadopago       TEXT NOT NULL,
-  token_pagseguro         TEXT NOT NULL,
-  email_pagseguro         TEXT NOT NULL,
-  pagseguro_chave_publica TEXT NOT NULL,
-  pagseguro_chave_privada TEXT NOT NULL
+  cod_empresa       INTEGER PRIMARY KEY REFERENCES lojas (cod_empresa),
+  token_mercadopago TEXT NOT NULL,
+  token_pagseguro   TEXT NOT NULL,
+  email_pagseguro   TEXT NOT NULL
 );
 
 CREATE TABLE vendas (
@@ -157,10 +155,11 @@ CREATE TABLE vendas_temporarias (
   criado_em           TEXT NOT NULL
 );
 
--- Card charges as the app reported them ("RegistroPagSeguro").
+-- Card charges as the app reported them ("RegistroPagSeguro"); one per charge.
 CREATE TABLE registros_pagseguro (
   id              INTEGER PRIMARY KEY AUTOINCREMENT,
   cod_venda       INTEGER REFERENCES vendas (cod_venda),
+  charge_id       TEXT NOT NULL UNIQUE,
   cod_empresa     INTEGER,
   ref_venda       TEXT,
   pagseguro_texto TEXT NOT NULL,
@@ -223,7 +222,9 @@ CREATE TABLE ps_cobrancas (
   access_token      TEXT NOT NULL,
   pedido            TEXT NOT NULL,
   criado_em         TEXT NOT NULL,
-  pago_em           TEXT
+  pago_em           TEXT,
+  -- An IN_ANALYSIS charge becomes PAID at this time (read lazily, so no timer outlives a test).
+  analise_ate       TEXT
 );
 
 -- ViaCEP-like postal codes.

@@ -3,6 +3,12 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { backOffice, listaClientes, listaLojas } from './demo';
+import {
+  CARTAO_APROVADO,
+  CARTAO_EM_ANALISE,
+  CARTAO_RECUSADO,
+  cartaoTeste,
+} from './payments/pagSeguro';
 import { defaultDistDir } from './server';
 import { startSandbox } from './start';
 import { defaultTlsDir } from './tls';
@@ -33,6 +39,7 @@ async function main(): Promise<void> {
     `Sandbox Auto Atendimento em ${sandbox.url}`,
     `  administração:  ${sandbox.url}/admin   (etiquetas: ${sandbox.url}/admin/etiquetas)`,
     `  pagamentos Pix: ${sandbox.url}/admin#pix   (aprovar ou recusar)`,
+    `  cartões:        ${sandbox.url}/admin#cartao`,
     `  certificado:    ${path.join(defaultTlsDir, 'cert.pem')}`,
     `  banco de dados: ${DEV_DATA}${reset ? ' (dados de demonstração restaurados)' : ''}`,
     fs.existsSync(path.join(defaultDistDir, 'index.html'))
@@ -50,6 +57,9 @@ async function main(): Promise<void> {
       (l) =>
         `  ${l.nome} (CodEmpresa ${l.codEmpresa}, porta ${l.bluetooth ? 'Bluetooth' : 'pela API'}): ${l.tokenLoja}`,
     ),
+    '',
+    `Cartões de teste (validade ${cartaoTeste.expMonth}/${cartaoTeste.expYear}, CVV ${cartaoTeste.securityCode}):`,
+    `  ${CARTAO_APROVADO} aprovado · ${CARTAO_RECUSADO} recusado · ${CARTAO_EM_ANALISE} em análise, depois aprovado`,
     '',
   ];
   console.log(lines.join('\n'));

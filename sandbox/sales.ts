@@ -1,5 +1,7 @@
-// The back office's sales: a Pix sale is recorded, lines and payment included, as soon as the app
-// reports its temporary sale, and follows its payment's status from then on.
+// The back office's sales. A Pix sale is recorded, lines and payment included, as soon as the app
+// reports its temporary sale, and follows its payment's status from then on. A card sale is
+// opened by the paid charge ("RegistroPagSeguro") and completed by its customer and lines
+// ("VendaAutoAtendimento").
 import { nowIso, type SandboxDb } from './db';
 
 export type Situacao = 'AGUARDANDO' | 'CONCLUIDA' | 'CANCELADA';
@@ -152,6 +154,128 @@ export function acompanharPagamento(db: SandboxDb, idTransacao: string, status: 
   })();
 }
 
+/** A paid card charge as the app reports it. */
+export interface RegistroCartao {
+  chargeId: string;
+  codEmpresa: number;
+  codCliente: number;
+  refVenda: string;
+  /** The charge in the app's plain text form, kept as sent. */
+  pagSeguroTexto: string;
+  valorCentavos: number;
+  versaoApp: string;
+}
+
+/** A card sale's payment kind, as the app's customer text carries it. */
+export const TIPO_CARTAO = 4;
+
+/** Opens the card sale of a paid charge (head, payment, the report); the sale's code. */
+export function registrarCobrancaCartao(db: SandboxDb, r: RegistroCartao): number {
+  const agora = nowIso();
+  const sql = db.sql;
+  return sql.transaction(() => {
+    const info = sql
+      .prepare(
+        `INSERT INTO vendas (cod_empresa, cod_cliente, ref_venda, origem, total_centavos,
+           cod_tipo_pagamento, pagamento, situacao, versao_app, criado_em)
+         VALUES (?, ?, ?, 'AUTOATENDIMENTO', ?, ?, 'CARTAO', 'AGUARDANDO', ?, ?)`,
+      )
+      .run(
+        r.codEmpresa,
+        r.codCliente,
+        r.refVenda,
+        r.valorCentavos,
+        TIPO_CARTAO,
+        r.versaoApp,
+        agora,
+      );
+    const codVenda = Number(info.lastInsertRowid);
+    sql
+      .prepare(
+        `INSERT INTO venda_pagamentos (cod_venda, cod_tipo_pagamento, tipo, total_centavos,
+           id_transacao) VALUES (?, ?, 'C', ?, ?)`,
+      )
+      .run(codVenda, TIPO_CARTAO, r.valorCentavos, r.chargeId);
+    sql
+      .prepare(
+        `INSERT INTO registros_pagseguro (cod_venda, charge_id, cod_empresa, ref_venda,
+           pagseguro_texto, cod_cliente, valor_centavos, versao_app, criado_em)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(
+        codVenda,
+        r.chargeId,
+        r.codEmpresa,
+        r.refVenda,
+        r.pagSeguroTexto,
+        r.codCliente,
+        r.valorCentavos,
+        r.versaoApp,
+        agora,
+      );
+    return codVenda;
+  })();
+}
+
+export function cobrancaRegistrada(db: SandboxDb, chargeId: string): boolean {
+  return (
+    db.sql.prepare('SELECT 1 FROM registros_pagseguro WHERE charge_id = ?').get(chargeId) !==
+    undefined
+  );
+}
+
+/** A card sale opened by "RegistroPagSeguro", as the completion checks it. */
+export interface VendaCartaoAberta {
+  cod_venda: number;
+  cod_empresa: number;
+  cod_cliente: number;
+  ref_venda: string;
+  situacao: Situacao;
+}
+
+export function vendaCartao(db: SandboxDb, codVenda: number): VendaCartaoAberta | undefined {
+  return db.sql
+    .prepare(
+      `SELECT v.cod_venda, v.cod_empresa, v.cod_cliente, v.ref_venda, v.situacao
+         FROM vendas v JOIN registros_pagseguro r ON r.cod_venda = v.cod_venda
+        WHERE v.cod_venda = ?`,
+    )
+    .get(codVenda) as VendaCartaoAberta | undefined;
+}
+
+/** Completes a card sale with its customer and lines. */
+export function concluirVendaCartao(
+  db: SandboxDb,
+  codVenda: number,
+  clienteTexto: string,
+  pedidosTexto: string,
+  linhas: LinhaVenda[],
+): void {
+  const sql = db.sql;
+  sql.transaction(() => {
+    const linha = sql.prepare(
+      `INSERT INTO venda_produtos (cod_venda, cod_produto, produto, quantidade,
+         preco_unitario_centavos, maioridade) VALUES (?, ?, ?, ?, ?, ?)`,
+    );
+    for (const l of linhas) {
+      linha.run(
+        codVenda,
+        l.codProduto,
+        l.produto,
+        l.quantidade,
+        l.precoUnitarioCentavos,
+        l.maioridade,
+      );
+    }
+    sql
+      .prepare(
+        `UPDATE vendas SET cliente_texto = ?, pedidos_texto = ?, situacao = 'CONCLUIDA',
+           concluido_em = ? WHERE cod_venda = ?`,
+      )
+      .run(clienteTexto, pedidosTexto, nowIso(), codVenda);
+  })();
+}
+
 export interface VendaResumo {
   cod_venda: number;
   criado_em: string;
@@ -159,6 +283,8 @@ export interface VendaResumo {
   cliente: string | null;
   ref_venda: string;
   total_centavos: number;
+  /** "PIX" or "CARTAO". */
+  pagamento: string;
   situacao: Situacao;
   linhas: { produto: string; quantidade: number; preco_unitario_centavos: number }[];
   pagamentos: { cod_tipo_pagamento: number; tipo: string; id_transacao: string | null }[];
@@ -170,7 +296,7 @@ export function ultimasVendas(db: SandboxDb, limite = 50): VendaResumo[] {
   const vendas = sql
     .prepare(
       `SELECT v.cod_venda, v.criado_em, l.nome AS loja, c.nome AS cliente, v.ref_venda,
-              v.total_centavos, v.situacao
+              v.total_centavos, v.pagamento, v.situacao
          FROM vendas v
          LEFT JOIN lojas l ON l.cod_empresa = v.cod_empresa
          LEFT JOIN clientes c ON c.cod_cliente = v.cod_cliente

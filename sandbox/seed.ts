@@ -1,5 +1,4 @@
 // Fills a wiped database with the demo world of demo.ts.
-import { generateKeyPairSync } from 'node:crypto';
 import { SandboxDb, hashPassword, nowIso } from './db';
 import {
   backOffice,
@@ -10,21 +9,6 @@ import {
   listaLojas,
 } from './demo';
 import { productPicture } from './pictures';
-
-// Generating RSA keys takes a noticeable moment; one pair per process serves every reset.
-let merchantKeys: { publicKey: string; privateKey: string } | undefined;
-
-function pagSeguroKeys(): { publicKey: string; privateKey: string } {
-  if (!merchantKeys) {
-    const pair = generateKeyPairSync('rsa', { modulusLength: 2048 });
-    merchantKeys = {
-      // The merchant's public key as PagSeguro hands it out: Base64 SPKI, no PEM armour.
-      publicKey: pair.publicKey.export({ type: 'spki', format: 'der' }).toString('base64'),
-      privateKey: pair.privateKey.export({ type: 'pkcs8', format: 'pem' }).toString(),
-    };
-  }
-  return merchantKeys;
-}
 
 // scrypt is slow on purpose; a reset before every test must not pay for it each time.
 const demoHashes = new Map<string, { hash: string; salt: string }>();
@@ -129,7 +113,6 @@ const CEPS = [
 export function seed(db: SandboxDb): void {
   const sql = db.sql;
   const now = nowIso();
-  const keys = pagSeguroKeys();
   const pictures = catalogo.map((p) => productPicture(p.look));
 
   sql.transaction(() => {
@@ -200,8 +183,7 @@ export function seed(db: SandboxDb): void {
     );
     const pagamento = sql.prepare(
       `INSERT INTO dados_pagamento (cod_empresa, token_mercadopago, token_pagseguro,
-         email_pagseguro, pagseguro_chave_publica, pagseguro_chave_privada)
-       VALUES (?, ?, ?, ?, ?, ?)`,
+         email_pagseguro) VALUES (?, ?, ?, ?)`,
     );
     for (const l of listaLojas) {
       loja.run(
@@ -226,8 +208,6 @@ export function seed(db: SandboxDb): void {
         dadosPagamento.tokenMercadoPago,
         dadosPagamento.tokenPagSeguro,
         dadosPagamento.emailPagSeguro,
-        keys.publicKey,
-        keys.privateKey,
       );
     }
 

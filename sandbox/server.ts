@@ -5,11 +5,14 @@ import path from 'node:path';
 import { adminPage, adminPixDecision, etiquetasPage } from './admin';
 import type { SandboxDb } from './db';
 import { backOffice } from './demo';
+import { merchantKey } from './payments/pagSeguro';
 import { backofficeRoutes } from './routes/backoffice';
+import { CARD_TOKEN_PATH, cardTokenRoutes } from './routes/cardToken';
 import { catalogueRoutes } from './routes/catalogue';
 import { clienteRoutes } from './routes/cliente';
 import { controlRoutes } from './routes/control';
 import { mercadoPagoRoutes } from './routes/mercadoPago';
+import { pagSeguroRoutes } from './routes/pagSeguro';
 import { viaCepRoutes } from './routes/viacep';
 import { storeRoutes } from './routes/store';
 import { isApiPath, webRoutes } from './routes/web';
@@ -58,6 +61,8 @@ function sendForced(reply: FastifyReply, rule: RespondRule) {
 
 export function buildServer(opts: BuildServerOptions): FastifyInstance {
   const distDir = opts.distDir ?? defaultDistDir;
+  // Made before the first request, so no card-token page waits for the key.
+  merchantKey();
   const app = Fastify({
     https: { cert: opts.tls.cert, key: opts.tls.key },
     logger: false,
@@ -138,8 +143,10 @@ export function buildServer(opts: BuildServerOptions): FastifyInstance {
   if (opts.logRequests) {
     app.addHook('onResponse', async (request, reply) => {
       if (!isApiPath(request.url) || request.url.startsWith('/__control')) return;
+      // The card-token page's address holds the card.
+      const shown = request.url.startsWith(CARD_TOKEN_PATH) ? CARD_TOKEN_PATH : request.url;
       console.log(
-        `${request.method} ${request.url} → ${reply.statusCode} (${Math.round(reply.elapsedTime)} ms)`,
+        `${request.method} ${shown} → ${reply.statusCode} (${Math.round(reply.elapsedTime)} ms)`,
       );
     });
   }
@@ -151,6 +158,8 @@ export function buildServer(opts: BuildServerOptions): FastifyInstance {
   catalogueRoutes(app, state);
   storeRoutes(app, state);
   mercadoPagoRoutes(app, state);
+  pagSeguroRoutes(app, state);
+  cardTokenRoutes(app, state);
   app.get('/admin', async (_request, reply) =>
     reply
       .type('text/html; charset=utf-8')

@@ -1,4 +1,5 @@
 // Shared by the sandbox's own tests.
+import { webcrypto } from 'node:crypto';
 import fs from 'node:fs';
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
 
@@ -95,4 +96,69 @@ export async function decodeQr(png: Buffer): Promise<string[]> {
   }
   const found = await readBarcodes(new Blob([new Uint8Array(png)]), { formats: ['QRCode'] });
   return found.map((b) => b.text);
+}
+
+export interface CardFields {
+  holder: string;
+  number: string;
+  expMonth: string;
+  expYear: string;
+  securityCode: string;
+}
+
+/** The card-token page's address for a card, each value percent-encoded as the app sends it. */
+export function cardTokenUrl(base: string, card: CardFields): string {
+  const q = (v: string) => encodeURIComponent(v);
+  return (
+    `${base}/get-card-token?holder=${q(card.holder)}&number=${q(card.number)}` +
+    `&expMonth=${q(card.expMonth)}&expYear=${q(card.expYear)}&securityCode=${q(card.securityCode)}`
+  );
+}
+
+/**
+ * Loads the card-token page at `url` and runs its script as a browser would (WebCrypto, its own
+ * address, the load event), hooking console.log after the load event as the web build's frame
+ * does; the messages logged within `settleMs` after the first one.
+ */
+export async function runCardTokenPage(url: string, settleMs = 50): Promise<string[]> {
+  const html = await (await fetch(url)).text();
+  const script = /<script>([\s\S]*?)<\/script>/.exec(html)?.[1];
+  if (script === undefined) throw new Error(`no script in the page at ${url}`);
+  const messages: string[] = [];
+  const onLoad: (() => void)[] = [];
+  const document = { readyState: 'loading' };
+  const window = {
+    addEventListener: (type: string, listener: () => void) => {
+      if (type === 'load') onLoad.push(listener);
+    },
+  };
+  let early = 0;
+  const console: { log: (...args: unknown[]) => void } = { log: () => early++ };
+  // The page's own script, run with the page's globals in place of a browser's.
+  new Function('location', 'document', 'window', 'console', 'crypto', script)(
+    new URL(url),
+    document,
+    window,
+    console,
+    webcrypto,
+  );
+  // Let the encryption run ahead of the load event, as it may in a browser.
+  await new Promise((resolve) => setTimeout(resolve, 20));
+  document.readyState = 'complete';
+  console.log = (...args: unknown[]) => messages.push(args.map(String).join(' '));
+  for (const listener of onLoad) listener();
+  const deadline = Date.now() + 5000;
+  while (messages.length === 0 && Date.now() < deadline) {
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+  await new Promise((resolve) => setTimeout(resolve, settleMs));
+  if (early > 0) throw new Error('the page logged before its load event');
+  return messages;
+}
+
+/** The encrypted card the card-token page of `base` gives for `card` (its one message). */
+export async function encryptedCard(base: string, card: CardFields): Promise<string> {
+  const messages = await runCardTokenPage(cardTokenUrl(base, card));
+  if (messages.length !== 1) throw new Error(`the page logged ${messages.length} messages`);
+  return messages[0];
 }

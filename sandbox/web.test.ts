@@ -57,12 +57,22 @@ describe('web build', () => {
   it.each([
     ['GET', '/auto-atendimento/desconhecido'],
     ['GET', '/mercadopago/v1/orders/1'],
+    ['GET', '/pagseguro/orders/1'],
     ['POST', '/home'],
     ['GET', '/assets/missing.png'],
   ])('answers %s %s with a 404, never with the page', async (method, urlPath) => {
     const res = await fetch(sb.url + urlPath, { method });
     expect(res.status).toBe(404);
     expect(await res.text()).not.toContain('<div id="root">');
+  });
+
+  it.each([
+    ['the card-token page', '/get-card-token?holder=A&number=1', /var PUBLIC_KEY = "/],
+    ['a charge', '/pagseguro/charges/CHAR_1', /UNAUTHORIZED/],
+  ])('answers %s with its service, never with the page', async (_name, urlPath, body) => {
+    const text = await (await fetch(sb.url + urlPath)).text();
+    expect(text).toMatch(body);
+    expect(text).not.toContain('<div id="root">');
   });
 
   it('never serves a file outside the build', async () => {

@@ -3,6 +3,8 @@ import type { APIRequestContext } from '@playwright/test';
 import type { ScenarioPatch } from '../../sandbox/control-client';
 import type { TableName } from '../../sandbox/db';
 import type { MercadoPagoPayment, PaymentStatus } from '../../sandbox/payments/mercadoPago';
+import type { ChargeStatus, PagSeguroCharge } from '../../sandbox/payments/pagSeguro';
+import type { RecordedRequest } from '../../sandbox/state';
 
 /**
  * The sandbox's control endpoint through Playwright's request context, which trusts the
@@ -17,11 +19,21 @@ export function control(request: APIRequestContext) {
   };
   return {
     scenario: (patch: ScenarioPatch) => call<Record<string, unknown>>('POST', '/scenario', patch),
+    /** Recorded requests in order, those whose path starts with `pathPrefix` if given. */
+    requests: (pathPrefix?: string) =>
+      call<RecordedRequest[]>(
+        'GET',
+        `/requests${pathPrefix ? `?path=${encodeURIComponent(pathPrefix)}` : ''}`,
+      ),
     data: <Row = Record<string, unknown>>(table: TableName) => call<Row[]>('GET', `/data/${table}`),
     /** Mercado Pago payments in creation order, as the API shows them. */
     pixPayments: () => call<MercadoPagoPayment[]>('GET', '/mercadopago'),
     setPixStatus: (id: number | string, status: PaymentStatus) =>
       call<MercadoPagoPayment>('POST', `/mercadopago/${id}/status`, { status }),
+    /** PagSeguro charges in creation order, as the API shows them. */
+    charges: () => call<PagSeguroCharge[]>('GET', '/pagseguro'),
+    setChargeStatus: (id: string, status: ChargeStatus) =>
+      call<PagSeguroCharge>('POST', `/pagseguro/${encodeURIComponent(id)}/status`, { status }),
   };
 }
 

@@ -8,8 +8,10 @@ import { getEmailCliente } from './getEmailCliente';
 import { insertTempVenda } from './insertTempVenda';
 import { produtoAllAutoatendimentoMaiorIdade } from './produtoAllAutoatendimentoMaiorIdade';
 import { produtoAllAutoatendimentoMenorIdade } from './produtoAllAutoatendimentoMenorIdade';
+import { registroPagSeguro } from './registroPagSeguro';
 import { solicitandoNovaSenha } from './solicitandoNovaSenha';
 import type { ActionDef, Dispatcher } from './types';
+import { vendaAutoAtendimento } from './vendaAutoAtendimento';
 
 export const actions: readonly ActionDef[] = [
   getDadosCliente,
@@ -22,6 +24,8 @@ export const actions: readonly ActionDef[] = [
   produtoAllAutoatendimentoMenorIdade,
   dadosPagamentoAutoatendimento,
   insertTempVenda,
+  registroPagSeguro,
+  vendaAutoAtendimento,
 ];
 
 export function findAction(dispatcher: Dispatcher, name: string): ActionDef | undefined {

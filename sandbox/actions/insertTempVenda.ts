@@ -3,32 +3,13 @@
 // is concluded or cancelled when the payment's status moves. Update envelope: "message" "1" with
 // the sale's code, "0" with the reason.
 import { pagamentoPorId } from '../payments/mercadoPago';
-import {
-  centavos,
-  registrarVendaPix,
-  vendaTemporariaRegistrada,
-  type LinhaVenda,
-  type VendaPix,
-} from '../sales';
+import { registrarVendaPix, vendaTemporariaRegistrada, type VendaPix } from '../sales';
 import { atualizacao } from '../wire';
+import { Recusa, isObj, isText, linha, member, type Obj } from './leitura';
 import type { ActionDef } from './types';
 
 const recusa = (motivo: string) => ({ message: '0', Retorno: motivo });
 
-type Obj = Record<string, unknown>;
-
-const isObj = (v: unknown): v is Obj => typeof v === 'object' && v !== null && !Array.isArray(v);
-
-class Recusa extends Error {}
-
-/** The member `key` of the object `name`, with a check; throws the reason otherwise. */
-function member<T>(o: Obj, name: string, key: string, ok: (v: unknown) => v is T, what: string): T {
-  const v = o[key];
-  if (!ok(v)) throw new Recusa(`"${name}"."${key}" ausente ou não é ${what}`);
-  return v;
-}
-
-const isText = (v: unknown): v is string => typeof v === 'string';
 const isInteger = (v: unknown): v is number => Number.isSafeInteger(v);
 const isAmount = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v) && v >= 0;
 
@@ -37,30 +18,6 @@ function objeto(doc: Obj, name: string): Obj {
   if (!isObj(o)) throw new Recusa(`"${name}" ausente ou não é um objeto`);
   if (o.Tabela !== name) throw new Recusa(`"${name}"."Tabela" deve ser "${name}"`);
   return o;
-}
-
-/** One entry of "Pedidos": every value a text, as the product's text form writes them. */
-function linha(p: unknown, i: number): LinhaVenda {
-  const name = `Pedidos[${i}]`;
-  if (!isObj(p)) throw new Recusa(`"${name}" não é um objeto`);
-  const text = (key: string) => member(p, name, key, isText, 'texto');
-  const [cod, produto, qtd, preco, maioridade] = [
-    text('codproduto'),
-    text('produto'),
-    text('quantidade'),
-    text('preco_unitario'),
-    text('maioridade'),
-  ];
-  if (!/^\d+$/.test(cod)) throw new Recusa(`"${name}"."codproduto" inválido`);
-  if (!/^[1-9]\d*$/.test(qtd)) throw new Recusa(`"${name}"."quantidade" inválida`);
-  if (!/^\d+(\.\d+)?$/.test(preco)) throw new Recusa(`"${name}"."preco_unitario" inválido`);
-  return {
-    codProduto: Number(cod),
-    produto,
-    quantidade: Number(qtd),
-    precoUnitarioCentavos: centavos(Number(preco)),
-    maioridade,
-  };
 }
 
 /** The temporary sale, or the reason it is refused. */

@@ -9,6 +9,14 @@ import {
   pagamentoPorId,
   pagamentos,
 } from '../payments/mercadoPago';
+import {
+  CHARGE_STATUSES,
+  cobrancaJson,
+  cobrancaPorId,
+  cobrancas,
+  isChargeStatus,
+  mudarStatusCobranca,
+} from '../payments/pagSeguro';
 import { ScenarioError } from '../scenario';
 import type { SandboxState } from '../state';
 import { originOf } from './mercadoPago';
@@ -100,6 +108,32 @@ export function controlRoutes(app: FastifyInstance, state: SandboxState): void {
         const row = mudarStatus(state.db, (request.params as { id: string }).id, status, detail);
         if (!row) return reply.code(404).send({ error: 'unknown payment' });
         return pagamentoJson(row, originOf(request));
+      });
+
+      // PagSeguro card charges, likewise.
+      ctl.get('/pagseguro', async (request) =>
+        cobrancas(state.db).map((row) => cobrancaJson(row, originOf(request))),
+      );
+
+      ctl.get('/pagseguro/:id', async (request, reply) => {
+        const row = cobrancaPorId(state.db, (request.params as { id: string }).id);
+        if (!row) return reply.code(404).send({ error: 'unknown charge' });
+        return cobrancaJson(row, originOf(request));
+      });
+
+      ctl.post('/pagseguro/:id/status', async (request, reply) => {
+        const parsed = parseJson(request.rawBody);
+        const body = parsed.ok ? (parsed.value as Record<string, unknown> | null) : null;
+        if (!isChargeStatus(body?.status)) {
+          return reply.code(400).send({
+            error: 'body must be {"status"} with a known status',
+            statuses: CHARGE_STATUSES,
+          });
+        }
+        const id = (request.params as { id: string }).id;
+        const row = mudarStatusCobranca(state.db, id, body.status);
+        if (!row) return reply.code(404).send({ error: 'unknown charge' });
+        return cobrancaJson(row, originOf(request));
       });
     },
     { prefix: '/__control' },

@@ -1,3 +1,5 @@
+import { PagSeguroApi } from '@/peers/pagSeguro/PagSeguroApi';
+
 const dois = (n: number): string => String(n).padStart(2, '0');
 
 export class ConfirmacaoPagamentoApi {
@@ -12,5 +14,15 @@ export class ConfirmacaoPagamentoApi {
       `${dois(now.getMonth() + 1)}${dois(now.getDate())}` +
       `${dois(hora)}${dois(now.getMinutes())}${dois(now.getSeconds())}`
     );
+  }
+
+  /** The PagSeguro charge's status text; "-1" on any failure. */
+  static statusChargePagSeguro(accessToken: string, id: string): Promise<string> {
+    return PagSeguroApi.statusCharge({ accessToken, id });
+  }
+
+  /** The whole PagSeguro charge in its plain text form; "-1" on any failure. */
+  static getJsonPagSeguroCharge(accessToken: string, id: string): Promise<string> {
+    return PagSeguroApi.getCharge({ accessToken, id });
   }
 }

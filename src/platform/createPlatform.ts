@@ -5,6 +5,7 @@ import { UsuarioLogadoAdapter } from '@/models/UsuarioLogado';
 import { BoxStore } from './box/BoxStore';
 import { documentsDirectory, openByteFile } from './box/byteFile';
 import type { TextBox } from './box/TextBox';
+import { cardTokenWebView } from './cardTokenWebView/cardTokenWebView';
 import { expoClipboard } from './clipboard/expoClipboard';
 import { netInfoMonitor } from './network/netInfoMonitor';
 import { notifier } from './notifier/notifier';
@@ -13,6 +14,7 @@ import { permissions } from './permissions/permissions';
 import { asyncStorage } from './preferences/asyncStorage';
 import { Preferences } from './preferences/Preferences';
 import { qrScanner } from './qr/qrScanner';
+import { secretCipher } from './secretCipher/secretCipher';
 import { once, type PlatformServices } from './services';
 import { storeVersion } from './storeVersion/storeVersion';
 
@@ -34,6 +36,8 @@ export function createPlatform() {
       network: netInfoMonitor,
       notifier,
       clipboard: expoClipboard,
+      cardTokenWebView,
+      secretCipher,
     } satisfies Omit<PlatformServices, 'box'>,
   };
 }

@@ -1,6 +1,7 @@
 import { createContext, useContext, type ReactNode } from 'react';
 
 import type { TextBox } from './box/TextBox';
+import type { CardTokenWebView } from './cardTokenWebView/CardTokenWebView';
 import type { Clipboard } from './clipboard/Clipboard';
 import type { NetworkMonitor } from './network/NetworkMonitor';
 import type { Notifier } from './notifier/Notifier';
@@ -8,6 +9,7 @@ import type { PackageInfo } from './packageInfo/PackageInfo';
 import type { Permissions } from './permissions/Permissions';
 import type { Preferences } from './preferences/Preferences';
 import type { QrScanner } from './qr/QrScanner';
+import type { SecretCipher } from './secretCipher/SecretCipher';
 import type { StoreVersion } from './storeVersion/StoreVersion';
 
 /** The platform facilities; main builds the real set, tests build fakes. */
@@ -27,6 +29,10 @@ export interface PlatformServices {
   notifier: Notifier;
   /** The system clipboard. */
   clipboard: Clipboard;
+  /** Seals the saved cards under a key kept in the phone's key storage. */
+  secretCipher: SecretCipher;
+  /** The hidden web view that encrypts a card on the card-token page. */
+  cardTokenWebView: CardTokenWebView;
 }
 
 const ServicesContext = createContext<PlatformServices | null>(null);

@@ -19,12 +19,13 @@ import { navigationRef, push, usePage } from '@/core/nav';
 import { CarrinhoController } from '@/features/shopping/CarrinhoController';
 import { Produto } from '@/models/Produto';
 import { Usuario } from '@/models/Usuario';
-import { fakePlatform, MemoryBox } from '@/platform/testing/fakePlatform';
+import { fakePlatform, MemoryBox, type FakePlatform } from '@/platform/testing/fakePlatform';
 import { currentScreen, renderApp } from '@/testing/renderApp';
 import { AppText } from '@/ui/AppText';
 import { closeAllDialogs } from '@/ui/dialogs';
 import { TOAST_CINZA } from '@/ui/toast';
 
+import { lerCartao, salvarCartao, type Cartao } from './cartoes';
 import type { ConfirmacaoPagamentoPageProps } from './ConfirmacaoPagamentoPage';
 
 const exato = { normalizer: getDefaultNormalizer({ trim: false, collapseWhitespace: false }) };
@@ -77,6 +78,10 @@ function TelaPix() {
   return <AppText>Tela Pix</AppText>;
 }
 
+function TelaCartao() {
+  return <AppText>Tela Cartão</AppText>;
+}
+
 function carrinhoCom(unidades: number): CarrinhoController {
   const carrinho = new CarrinhoController();
   const p = new Produto({
@@ -123,13 +128,18 @@ async function abrir(
     network?: boolean | 'pending';
     total?: number;
     unidades?: number;
+    platform?: FakePlatform;
+    box?: MemoryBox;
   } = {},
 ) {
-  const platform = fakePlatform({ network: opts.network ?? true });
+  const platform = opts.platform ?? fakePlatform({ network: opts.network ?? true });
   platform.qrScanner.queue(...(opts.qr ?? []));
   const carrinho = carrinhoCom(opts.unidades ?? 2);
-  const props = { carrinho, total: opts.total ?? 10, usuario, box: new MemoryBox() };
-  renderApp(<Abaixo props={props} />, platform, { PagamentoPixPage: TelaPix });
+  const props = { carrinho, total: opts.total ?? 10, usuario, box: opts.box ?? new MemoryBox() };
+  renderApp(<Abaixo props={props} />, platform, {
+    PagamentoPixPage: TelaPix,
+    PagseguroInAppBrowserPage: TelaCartao,
+  });
   fireEvent.press(screen.getByLabelText('Abrir confirmação'));
   await flush();
   return { platform, carrinho, props };
@@ -426,29 +436,283 @@ describe('ConfirmacaoPagamentoPage', () => {
     expect(screen.queryByText('Tela Pix')).toBeNull();
     expect(screen.queryByText(SEM_TOKEN_PIX)).toBeNull();
   });
+});
 
-  it('"Cart. Crédito" with a good token replaces the screen with the card payment', async () => {
-    const pedidos = backOffice();
-    const { carrinho } = await abrir({ qr: [LOJA_7_BT], total: 12.5 });
-    await pagar('Cart. Crédito');
+const VISA: Cartao = {
+  numero: '4111 1111 1111 1111',
+  nome: 'MARIA DA SILVA',
+  mes: '07',
+  ano: '2031',
+  cvv: '123',
+};
+
+const ROTULO: Record<keyof Cartao, string> = {
+  nome: 'Nome',
+  numero: 'Cartão',
+  mes: 'Mês de Venc.',
+  ano: 'Ano de Venc.',
+  cvv: 'CVV',
+};
+
+const SALVAR_COMO = 'Salvar como: ';
+const campo = (c: keyof Cartao) => screen.getByLabelText(ROTULO[c]);
+const valorDe = (c: keyof Cartao) => campo(c).props.value as string;
+const valores = () =>
+  Object.fromEntries((Object.keys(ROTULO) as (keyof Cartao)[]).map((c) => [c, valorDe(c)]));
+
+function digitar(cartao: Partial<Cartao>) {
+  for (const [c, texto] of Object.entries(cartao)) {
+    fireEvent.changeText(campo(c as keyof Cartao), texto);
+  }
+}
+
+async function tocar(label: string) {
+  fireEvent.press(screen.getByRole('button', { name: label }));
+  await settle();
+}
+
+const marcada = (label: string) =>
+  screen.getByRole('checkbox', { name: label }).props.accessibilityState?.checked;
+
+/** The box of the visit; `falhaEm` makes the write of that entry fail. */
+class BoxDaVisita extends MemoryBox {
+  falhaEm?: string;
+  override async put(key: string, value: string) {
+    if (key === this.falhaEm) throw new Error('disk full');
+    await super.put(key, value);
+  }
+}
+
+/** A good token, "Cart. Crédito", and the card dialog open over the screen. */
+async function abrirCartao(
+  opts: { platform?: FakePlatform; box?: MemoryBox; total?: number } = {},
+) {
+  const pedidos = backOffice();
+  const aberto = await abrir({ qr: [LOJA_7_BT, LOJA_7_BT], ...opts });
+  await pagar('Cart. Crédito');
+  expect(screen.getByTestId('cartao-dialog')).toBeTruthy();
+  return { ...aberto, pedidos };
+}
+
+const cartaoAberto = () => expect(screen.queryByTestId('cartao-dialog')).not.toBeNull();
+const cartaoFechado = () => expect(screen.queryByTestId('cartao-dialog')).toBeNull();
+
+describe('card dialog', () => {
+  it('"Cart. Crédito" with a good token opens the card form: preview, fields, buttons', async () => {
+    const { platform } = await abrirCartao();
+    naConfirmacao();
+    expect(screen.getByText('XXXX XXXX XXXX XXXX')).toBeTruthy();
+    for (const t of ['Nome', 'Cartão', 'Mês', '/', 'Ano']) {
+      expect(screen.getAllByText(t).length).toBeGreaterThan(0);
+    }
+    const previa = StyleSheet.flatten(screen.getByTestId('previa-cartao').props.style);
+    expect(previa.backgroundColor).toBe('#000000');
+    expect(previa.borderRadius).toBeGreaterThan(0);
+    for (const [c, dica, teclado] of [
+      ['nome', 'Digite o nome como está no cartão', 'default'],
+      ['numero', 'Informe o número do cartão', 'numeric'],
+      ['mes', 'Mês de vencimento', 'numeric'],
+      ['ano', 'Ano de vencimento', 'numeric'],
+      ['cvv', 'Informe o CVV do cartão', 'numeric'],
+    ] as const) {
+      fireEvent(campo(c), 'focus');
+      expect(campo(c).props.placeholder).toBe(dica);
+      expect(campo(c).props.keyboardType).toBe(teclado);
+    }
+    for (const b of ['Usar Cartão 1', 'Usar Cartão 2', 'Confirmar', 'Salvar e Confirmar']) {
+      expect(screen.getByRole('button', { name: b })).toBeTruthy();
+    }
+    // Nothing is sealed before a button asks for it.
+    expect(platform.secretCipher.encrypted).toBe(0);
+  });
+
+  it('puts capitals as typed, refuses characters beyond each limit, and the preview follows', async () => {
+    await abrirCartao();
+    digitar({
+      nome: 'maria da silva de souza santos',
+      numero: '4111 1111 1111 1111 99',
+      mes: '123',
+      ano: '20311',
+      cvv: '12345',
+    });
+    expect(valores()).toEqual({
+      nome: 'MARIA DA SILVA DE SOUZA S',
+      numero: '4111 1111 1111 1111',
+      mes: '12',
+      ano: '2031',
+      cvv: '1234',
+    });
+    // A keystroke in the middle of a full field is refused, not pushed off the end.
+    fireEvent.changeText(campo('mes'), '132');
+    expect(valorDe('mes')).toBe('12');
+    fireEvent.changeText(campo('cvv'), 'ab');
+    expect(valorDe('cvv')).toBe('AB');
+    expect(screen.getByText('MARIA DA SILVA DE SOUZA S')).toBeTruthy();
+    expect(screen.getAllByText('4111 1111 1111 1111').length).toBeGreaterThan(0);
+    expect(screen.queryByText('XXXX XXXX XXXX XXXX')).toBeNull();
+  });
+
+  it.each<[string, Partial<Cartao>, string]>([
+    ['an empty field', { cvv: '' }, 'Preencha todos os campos!'],
+    ['a one-digit month', { mes: '7' }, 'Informe os 2\ndígitos do mês!'],
+    ['a two-digit year', { ano: '31' }, 'Informe os 4\ndígitos do ano!'],
+    ['14 digits', { numero: '41111111111111' }, 'Informe um cartão valido!'],
+  ])('%s: both red buttons refuse with the toast and stay', async (_c, erro, toast) => {
+    const { props } = await abrirCartao();
+    digitar({ ...VISA, ...erro });
+    for (const b of ['Confirmar', 'Salvar e Confirmar']) {
+      await tocar(b);
+      expect(screen.getByText(toast, exato)).toBeTruthy();
+      expect(fundoDe(toast)).toBe(TOAST_CINZA);
+      cartaoAberto();
+      expect(screen.queryByText(SALVAR_COMO, exato)).toBeNull();
+      await flush(2_000);
+    }
+    naConfirmacao();
+    expect(props.box.data.size).toBe(0);
+  });
+
+  it('"Confirmar" with month 13 and 15 characters: closes, hands the card over, saves nothing', async () => {
+    const { carrinho, props, pedidos } = await abrirCartao({ total: 12.5 });
+    digitar({ ...VISA, numero: '378282246310005', mes: '13' });
+    await tocar('Confirmar');
+    cartaoFechado();
     const cartao = currentScreen();
     expect(cartao?.name).toBe('PagseguroInAppBrowserPage');
     expect(cartao?.props).toEqual({
       codEmpresa: '7',
-      numero: '',
-      mes: '',
-      ano: '',
-      cvv: '',
-      nome: '',
+      ...VISA,
+      numero: '378282246310005',
+      mes: '13',
       total: 12.5,
       carrinho,
       usuario,
     });
+    expect(props.box.data.size).toBe(0);
     expect(pedidos.map((p) => p.nome)).toEqual(['/validate-token']);
 
     // Replaced: leaving the card payment leads back to the cart.
     act(() => navigationRef.goBack());
     await flush();
     expect(currentScreen()?.name).toBe('TestScreen');
+  });
+
+  it('"Usar Cartão 1" with only slot 2 filled says so and changes nothing; "Usar Cartão 2" fills in', async () => {
+    const platform = fakePlatform();
+    const box = new MemoryBox();
+    await salvarCartao(box, platform.secretCipher, 2, VISA);
+    await abrirCartao({ platform, box });
+    digitar({ nome: 'JOAO' });
+
+    await tocar('Usar Cartão 1');
+    expect(screen.getByText('Nenhum Cartão foi\nsalvo no Slot 1', exato)).toBeTruthy();
+    expect(valores()).toEqual({ nome: 'JOAO', numero: '', mes: '', ano: '', cvv: '' });
+
+    await tocar('Usar Cartão 2');
+    expect(valores()).toEqual(VISA);
+    cartaoAberto();
+  });
+
+  it.each<[string, Record<string, string>]>([
+    ['an empty box', {}],
+    ['a slot 1 that does not open', { cartao1: 'AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA' }],
+    ['a slot 1 with its number in the clear', { cartao1: '4111111111111111' }],
+  ])('%s: "Usar Cartão 1" finds no card', async (_c, entradas) => {
+    await abrirCartao({ box: new MemoryBox(entradas) });
+    await tocar('Usar Cartão 1');
+    expect(screen.getByText('Nenhum Cartão foi\nsalvo no Slot 1', exato)).toBeTruthy();
+    expect(valorDe('numero')).toBe('');
+  });
+
+  it('"Salvar e Confirmar" into slot 2: sealed entries, both dialogs closed, the card on the next visit', async () => {
+    const platform = fakePlatform();
+    const box = new MemoryBox();
+    await abrirCartao({ platform, box });
+    digitar(VISA);
+    await tocar('Salvar e Confirmar');
+    expect(screen.getByText(SALVAR_COMO, exato)).toBeTruthy();
+    expect([marcada('Cartão 1'), marcada('Cartão 2')]).toEqual([true, false]);
+    fireEvent.press(screen.getByRole('checkbox', { name: 'Cartão 2' }));
+    fireEvent.press(screen.getByRole('checkbox', { name: 'Cartão 2' }));
+    expect([marcada('Cartão 1'), marcada('Cartão 2')]).toEqual([false, true]);
+    expect(
+      StyleSheet.flatten(screen.getByTestId('caixa-Cartão 2').props.style).backgroundColor,
+    ).toBe('#F44336');
+
+    await tocar('Salvar');
+    expect(screen.queryByText(SALVAR_COMO, exato)).toBeNull();
+    cartaoFechado();
+    expect(currentScreen()?.name).toBe('PagseguroInAppBrowserPage');
+    expect(currentScreen()?.props).toMatchObject(VISA);
+    expect([...box.data.keys()]).toEqual(['cartao2', 'nome2', 'mes2', 'ano2', 'cvv2']);
+    const guardado = [...box.data.values()].join('\n');
+    for (const parte of ['4111', 'MARIA', '2031']) expect(guardado).not.toContain(parte);
+    expect(await lerCartao(box, platform.secretCipher, 2)).toEqual(VISA);
+
+    // The next visit starts with empty fields and slot 2 holding the card.
+    act(() => navigationRef.goBack());
+    await flush();
+    fireEvent.press(screen.getByLabelText('Abrir confirmação'));
+    await flush();
+    await pagar('Cart. Crédito');
+    expect(valorDe('numero')).toBe('');
+    await tocar('Usar Cartão 2');
+    expect(valores()).toEqual(VISA);
+    await tocar('Confirmar');
+    expect(currentScreen()?.props).toMatchObject({ codEmpresa: '7', ...VISA });
+  });
+
+  it('a tap outside closes the dialog and keeps what was typed for the next opening', async () => {
+    await abrirCartao();
+    digitar({ nome: 'MARIA', numero: '4111' });
+    await act(async () => fireEvent.press(screen.getByTestId('dialog-backdrop')));
+    cartaoFechado();
+    naConfirmacao();
+
+    await flush(2_000);
+    await pagar('Cart. Crédito');
+    cartaoAberto();
+    expect(valores()).toMatchObject({ nome: 'MARIA', numero: '4111' });
+    expect(screen.getByText('MARIA')).toBeTruthy();
+  });
+
+  it('a tap outside the slot dialog closes only it and saves nothing', async () => {
+    const { props } = await abrirCartao();
+    digitar(VISA);
+    await tocar('Salvar e Confirmar');
+    const fundos = screen.getAllByTestId('dialog-backdrop');
+    await act(async () => fireEvent.press(fundos[fundos.length - 1]));
+    expect(screen.queryByText(SALVAR_COMO, exato)).toBeNull();
+    cartaoAberto();
+    naConfirmacao();
+    expect(props.box.data.size).toBe(0);
+  });
+
+  it('a failed write stops the save: a toast, both dialogs open, no payment', async () => {
+    const box = new BoxDaVisita();
+    box.falhaEm = 'mes1';
+    await abrirCartao({ box });
+    digitar(VISA);
+    await tocar('Salvar e Confirmar');
+    await tocar('Salvar');
+    expect(screen.getByText('Não foi possível salvar o cartão.')).toBeTruthy();
+    expect(screen.getByText(SALVAR_COMO, exato)).toBeTruthy();
+    cartaoAberto();
+    naConfirmacao();
+    expect([...box.data.keys()]).toEqual(['cartao1', 'nome1']);
+    expect(valores()).toEqual(VISA);
+
+    // The same dialogs save once the box takes the writes again.
+    box.falhaEm = undefined;
+    await tocar('Salvar');
+    expect(currentScreen()?.name).toBe('PagseguroInAppBrowserPage');
+    expect([...box.data.keys()]).toEqual(['cartao1', 'nome1', 'mes1', 'ano1', 'cvv1']);
+  });
+
+  it('a screen removed while the card dialog shows takes the dialog with it', async () => {
+    await abrirCartao();
+    act(() => navigationRef.goBack());
+    await flush();
+    cartaoFechado();
   });
 });

@@ -23,6 +23,13 @@ import { TextFieldController } from '@/ui/TextFieldController';
 import { colors } from '@/ui/theme';
 import { showToastCinza } from '@/ui/toast';
 
+import {
+  cartaoDialog,
+  cartaoEscolhaDialog,
+  EscolhaSlot,
+  type CamposCartaoForm,
+} from './CartaoDialog';
+import { lerCartao, salvarCartao } from './cartoes';
 import { ConfirmacaoFlow, type FormaPagamento } from './confirmacaoFlow';
 
 const VERDE = '#2E7D32';
@@ -51,7 +58,7 @@ export interface ConfirmacaoPagamentoPageProps {
 }
 
 /** The card form's fields; they live with the screen, so a reopened form keeps what was typed. */
-function camposCartaoVazios() {
+function camposCartaoVazios(): CamposCartaoForm {
   return {
     numero: new TextFieldController(),
     mes: new TextFieldController(),
@@ -66,6 +73,7 @@ export function ConfirmacaoPagamentoPage({
   carrinho,
   total,
   usuario,
+  box,
 }: ConfirmacaoPagamentoPageProps) {
   useListen(carrinho);
   const services = useServices();
@@ -75,6 +83,7 @@ export function ConfirmacaoPagamentoPage({
   const [validando, setValidando] = useState(false);
   const [leitor] = useState(() => new TokenController());
   const [cartao] = useState(camposCartaoVazios);
+  const [escolha] = useState(() => new EscolhaSlot());
   const [flow] = useState(
     () =>
       new ConfirmacaoFlow({
@@ -96,6 +105,22 @@ export function ConfirmacaoPagamentoPage({
           cvv: cartao.cvv.text,
           nome: cartao.nome.text,
         }),
+        preencherCartao: (c) => {
+          cartao.numero.text = c.numero;
+          cartao.nome.text = c.nome;
+          cartao.mes.text = c.mes;
+          cartao.ano.text = c.ano;
+          cartao.cvv.text = c.cvv;
+        },
+        lerCartoes: () =>
+          Promise.all([
+            lerCartao(box, services.secretCipher, 1),
+            lerCartao(box, services.secretCipher, 2),
+          ]),
+        salvarCartao: (slot, c) => salvarCartao(box, services.secretCipher, slot, c),
+        slotEscolhido: () => escolha.slot,
+        abrirCartaoDialog: (acoes) => cartaoDialog(cartao, acoes),
+        abrirEscolhaDialog: (salvar) => cartaoEscolhaDialog(escolha, salvar),
         abrirPix: (accessToken, codEmpresa) =>
           void push(navigation, 'PagamentoPixPage', {
             accessToken,

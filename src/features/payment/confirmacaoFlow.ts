@@ -1,6 +1,8 @@
-// The payment buttons of the confirmation screen: the reader notice, the store-token check and
-// the hand-over to the Pix or the card payment, with services, notices and navigation passed in.
+// The payment buttons of the confirmation screen: the reader notice, the store-token check, the
+// card dialogs and the hand-over to the Pix or the card payment, with services, notices, dialogs
+// and navigation passed in.
 import type { Clock, Handle } from '@/core/clock/Clock';
+import { log } from '@/core/log';
 import type { ResponseFields } from '@/core/Response';
 import { lerTokenLoja } from '@/models/TokenLoja';
 import { SCAN_CANCELLED } from '@/platform/qr/QrScanner';
@@ -8,6 +10,7 @@ import { nomeDB } from '@/settings';
 import type { AvisoAberto } from '@/ui/notices';
 
 import { avisoLeitorToken, type FimAviso } from './avisoLeitorToken';
+import { CARTAO_VAZIO, verificarCartao, type Cartao, type Slot } from './cartoes';
 
 export type FormaPagamento = 'PIX' | 'Cartao';
 
@@ -15,14 +18,18 @@ export const MSG_AGUARDE = 'Aguarde um momento...';
 export const MSG_QR_INVALIDO = 'QR Code inválido!';
 export const MSG_TOKENS_DIFERENTES = 'Os Tokens não batem!';
 export const MSG_SEM_TOKEN_PIX = 'Ops! Não foi possível validar o token!';
+export const MSG_CARTAO_NAO_SALVO = 'Não foi possível salvar o cartão.';
+export const msgSlotVazio = (slot: Slot) => `Nenhum Cartão foi\nsalvo no Slot ${slot}`;
 
 /** The card form's fields as typed. */
-export interface CamposCartao {
-  numero: string;
-  mes: string;
-  ano: string;
-  cvv: string;
-  nome: string;
+export type CamposCartao = Cartao;
+
+/** What the card dialog's buttons run. */
+export interface AcoesCartao {
+  usarCartao1(): void;
+  usarCartao2(): void;
+  confirmar(): void;
+  salvarEConfirmar(): void;
 }
 
 export interface ConfirmacaoDeps {
@@ -38,6 +45,16 @@ export interface ConfirmacaoDeps {
   /** Shows or hides the "Validando Token" overlay. */
   setValidando(shown: boolean): void;
   camposCartao(): CamposCartao;
+  /** Sets the card fields, as "Usar Cartão" does. */
+  preencherCartao(cartao: Cartao): void;
+  /** Both saved slots as they are now, empty texts for an empty or unreadable one. */
+  lerCartoes(): Promise<readonly [Cartao, Cartao]>;
+  /** Seals and writes the card into the slot; rejects at the first failed write. */
+  salvarCartao(slot: Slot, cartao: Cartao): Promise<void>;
+  /** The slot the slot dialog has ticked. */
+  slotEscolhido(): Slot;
+  abrirCartaoDialog(acoes: AcoesCartao): AvisoAberto;
+  abrirEscolhaDialog(salvar: () => void): AvisoAberto;
   /** Opens the Pix screen on top of the confirmation. */
   abrirPix(accessToken: string, codEmpresa: string): void;
   /** Replaces the confirmation with the card payment screen. */
@@ -51,6 +68,9 @@ export class ConfirmacaoFlow {
   /** The last known network state: none until the first reading. */
   private conectado = false;
   private aviso: Handle<FimAviso> | undefined;
+  /** A save into a slot is being written. */
+  private salvando = false;
+  private readonly dialogos = new Set<AvisoAberto>();
 
   constructor(private readonly deps: ConfirmacaoDeps) {}
 
@@ -103,8 +123,40 @@ export class ConfirmacaoFlow {
       }
       d.abrirPix(accessToken, token.codEmpresa);
     } else if (!this.encerrado) {
-      this.pagSeguro(token.codEmpresa);
+      await this.showCartaoDialog(token.codEmpresa);
     }
+  }
+
+  /**
+   * The card dialog. Which slots hold a card is read as it opens; the red buttons check the card
+   * and hand over, "Salvar e Confirmar" through the slot dialog and a save.
+   */
+  async showCartaoDialog(codEmpresa: string): Promise<void> {
+    const d = this.deps;
+    const [slot1, slot2] = await d.lerCartoes().catch(() => [CARTAO_VAZIO, CARTAO_VAZIO] as const);
+    if (this.encerrado) return;
+    const usar = (slot: Slot, cartao: Cartao) => {
+      if (cartao.numero === '') d.toast(msgSlotVazio(slot));
+      else d.preencherCartao(cartao);
+    };
+    const cartaoDialog = this.abrir(() =>
+      d.abrirCartaoDialog({
+        usarCartao1: () => usar(1, slot1),
+        usarCartao2: () => usar(2, slot2),
+        confirmar: () => {
+          if (!this.cartaoConfere()) return;
+          cartaoDialog.close();
+          this.pagSeguro(codEmpresa);
+        },
+        salvarEConfirmar: () => {
+          if (!this.cartaoConfere()) return;
+          const escolha = this.abrir(() =>
+            d.abrirEscolhaDialog(() => void this.salvar(codEmpresa, [escolha, cartaoDialog])),
+          );
+        },
+      }),
+    );
+    await cartaoDialog.closed;
   }
 
   /** The card hand-over; the flag stays set, as the screen is replaced. */
@@ -123,10 +175,45 @@ export class ConfirmacaoFlow {
     this.conectado = conectado;
   }
 
-  /** The screen went away: the notice closes and nothing more is shown or opened. */
+  /** The screen went away: the notice and dialogs close and nothing more is shown or opened. */
   encerrar(): void {
     this.encerrado = true;
     this.aviso?.cancel();
+    for (const dialogo of [...this.dialogos]) dialogo.close();
+  }
+
+  /** The checks of both red buttons; the first failing one says why. */
+  private cartaoConfere(): boolean {
+    const erro = verificarCartao(this.deps.camposCartao());
+    if (erro !== undefined) this.deps.toast(erro);
+    return erro === undefined;
+  }
+
+  /** "Salvar": the five writes, then both dialogs close and the card is handed over. */
+  private async salvar(codEmpresa: string, dialogos: AvisoAberto[]): Promise<void> {
+    const d = this.deps;
+    if (this.salvando) return;
+    this.salvando = true;
+    try {
+      await d.salvarCartao(d.slotEscolhido(), d.camposCartao());
+    } catch (e) {
+      // The dialogs stay open with what was typed, so the customer may try again or just pay.
+      log(`salvarCartao: ${e instanceof Error ? e.name : 'error'}`);
+      d.toast(MSG_CARTAO_NAO_SALVO);
+      return;
+    } finally {
+      this.salvando = false;
+    }
+    if (this.encerrado) return;
+    for (const dialogo of dialogos) dialogo.close();
+    this.pagSeguro(codEmpresa);
+  }
+
+  private abrir(open: () => AvisoAberto): AvisoAberto {
+    const dialogo = open();
+    this.dialogos.add(dialogo);
+    void dialogo.closed.then(() => this.dialogos.delete(dialogo));
+    return dialogo;
   }
 
   private liberar(): void {

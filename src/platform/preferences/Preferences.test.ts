@@ -1,5 +1,5 @@
 import { setLogSink } from '@/core/log';
-import { MemoryStorage } from '@/platform/testing/fakePlatform';
+import { MemoryStorage } from '@/platform/testing/MemoryStorage';
 
 import { PREFERENCES_STORAGE_KEY, Preferences } from './Preferences';
 

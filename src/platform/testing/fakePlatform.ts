@@ -2,25 +2,17 @@ import type { TextBox } from '../box/TextBox';
 import type { NetworkMonitor } from '../network/NetworkMonitor';
 import type { PackageInfo } from '../packageInfo/PackageInfo';
 import type { PermissionStatus, Permissions } from '../permissions/Permissions';
-import { Preferences, type KeyValueStorage } from '../preferences/Preferences';
+import { Preferences } from '../preferences/Preferences';
 import { once, type PlatformServices } from '../services';
+import { FakeCardTokenWebView } from './FakeCardTokenWebView';
 import { FakeClipboard } from './FakeClipboard';
+import { MemoryStorage } from './MemoryStorage';
 import { FakeNotifier } from './FakeNotifier';
 import { FakeQrScanner } from './FakeQrScanner';
+import { FakeSecretCipher } from './FakeSecretCipher';
 import type { StoreVersion, VersionStatus } from '../storeVersion/StoreVersion';
 
-export class MemoryStorage implements KeyValueStorage {
-  readonly data = new Map<string, string>();
-  async getItem(key: string) {
-    return this.data.get(key) ?? null;
-  }
-  async setItem(key: string, value: string) {
-    this.data.set(key, value);
-  }
-  async removeItem(key: string) {
-    this.data.delete(key);
-  }
-}
+export { MemoryStorage };
 
 export class MemoryBox implements TextBox {
   readonly data = new Map<string, string>();
@@ -106,6 +98,8 @@ export interface FakePlatform extends PlatformServices {
   network: FakeNetwork;
   notifier: FakeNotifier;
   clipboard: FakeClipboard;
+  secretCipher: FakeSecretCipher;
+  cardTokenWebView: FakeCardTokenWebView;
 }
 
 export function fakePlatform(
@@ -133,5 +127,7 @@ export function fakePlatform(
     network: new FakeNetwork(opts.network),
     notifier: new FakeNotifier(),
     clipboard: new FakeClipboard(),
+    secretCipher: new FakeSecretCipher(),
+    cardTokenWebView: new FakeCardTokenWebView(),
   };
 }
