@@ -18,6 +18,8 @@ import {
   logIn,
   phoneJourney,
   photograph as photographInto,
+  resizeTo,
+  SIZES,
   scanAndAdd,
   shown,
   start,
@@ -87,6 +89,20 @@ async function typeCard(page: Page, cartao: CartaoDigitado) {
 
 async function expectCardFields(page: Page, cartao: CartaoDigitado) {
   for (const [campo, chave] of CAMPOS) await expect(label(page, campo)).toHaveValue(cartao[chave]);
+}
+
+/** Each of `texts` drawn whole (a one-line text that does not fit ends in an ellipsis). */
+async function expectUncut(page: Page, texts: string[]) {
+  for (const size of SIZES) {
+    await resizeTo(page, size);
+    for (const t of texts) {
+      const el = text(page, t);
+      await expect(el).toBeVisible();
+      const cut = await el.evaluate((e) => e.scrollWidth > e.clientWidth);
+      expect(cut, `"${t}" at ${size.width}x${size.height}`).toBe(false);
+    }
+  }
+  await resizeTo(page, SIZES[0]!);
 }
 
 /** A status request of a charge (not its creation), as the page sends it. */
@@ -233,6 +249,7 @@ test('a typed card saved into slot 2 pays, is recorded and notified, and slot 2 
   await expectCardFields(page, { nome: '', numero: '', mes: '', ano: '', cvv: '' });
   await expect(shown(page.getByTestId('previa-cartao'))).toContainText('XXXX XXXX XXXX XXXX');
   await photograph(page, 'cartao-vazio');
+  await expectUncut(page, ['Mês de Venc.', 'Ano de Venc.']);
   await typeCard(page, cartaoAprovado);
   await expect(shown(page.getByTestId('previa-cartao'))).toContainText(CARTAO_APROVADO);
   await photograph(page, 'cartao-preenchido');

@@ -37,7 +37,7 @@ async function countResizes(page: Page): Promise<void> {
   });
 }
 
-async function resizeTo(page: Page, size: { width: number; height: number }): Promise<void> {
+export async function resizeTo(page: Page, size: { width: number; height: number }): Promise<void> {
   const current = page.viewportSize();
   if (current?.width === size.width && current.height === size.height) return;
   const before = await page.evaluate(() => (window as unknown as { __resizes: number }).__resizes);

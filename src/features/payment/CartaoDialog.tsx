@@ -91,6 +91,7 @@ function Campo(props: {
   max: number;
   keyboardType: KeyboardTypeOptions;
   fontSize: number;
+  labelSize?: number;
 }) {
   return (
     <TextFormField
@@ -99,6 +100,7 @@ function Campo(props: {
       hint={props.hint}
       base={props.fontSize / 0.03}
       fontSize={props.fontSize}
+      labelSize={props.labelSize}
       keyboardType={props.keyboardType}
       format={limite(props.controller, props.max)}
     />
@@ -157,9 +159,11 @@ function CartaoConteudo(props: {
   acoes: AcoesCartao;
   onShown: () => void;
 }) {
-  const { h } = useSizes();
+  const { h, w } = useSizes();
   const { campos, acoes } = props;
   const fonte = h(0.018);
+  // The expiry labels must fit their thirds of the row on a tall, narrow phone too.
+  const rotuloData = Math.min(fonte, w(0.036));
   return (
     <ScrollView
       keyboardShouldPersistTaps="handled"
@@ -185,7 +189,7 @@ function CartaoConteudo(props: {
         fontSize={fonte}
       />
       <View style={styles.linha}>
-        <View style={styles.celula}>
+        <View style={styles.celulaData}>
           <Campo
             controller={campos.mes}
             label="Mês de Venc."
@@ -193,9 +197,10 @@ function CartaoConteudo(props: {
             max={2}
             keyboardType="numeric"
             fontSize={fonte}
+            labelSize={rotuloData}
           />
         </View>
-        <View style={styles.celula}>
+        <View style={styles.celulaData}>
           <Campo
             controller={campos.ano}
             label="Ano de Venc."
@@ -203,9 +208,10 @@ function CartaoConteudo(props: {
             max={4}
             keyboardType="numeric"
             fontSize={fonte}
+            labelSize={rotuloData}
           />
         </View>
-        <View style={styles.celula}>
+        <View style={styles.celulaCvv}>
           <Campo
             controller={campos.cvv}
             label="CVV"
@@ -260,6 +266,8 @@ function Caixa({ label, marcada, onPress }: { label: string; marcada: boolean; o
       accessibilityRole="checkbox"
       accessibilityLabel={label}
       accessibilityState={{ checked: marcada }}
+      // The web reads only the aria form.
+      aria-checked={marcada}
       onPress={onPress}
       onPressIn={() => marca('pressed', true)}
       onPressOut={() => marca('pressed', false)}
@@ -313,6 +321,8 @@ const styles = StyleSheet.create({
   cvvPrevia: { marginLeft: 'auto' },
   linha: { flexDirection: 'row', gap: 8 },
   celula: { flex: 1 },
+  celulaData: { flex: 5 },
+  celulaCvv: { flex: 3 },
   titulo: { color: colors.text, fontWeight: '600' },
   caixaLinha: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 6 },
   caixa: {
