@@ -258,6 +258,45 @@ function vendasSection(state: SandboxState): string {
   );
 }
 
+// What the codes of the door log mean, so a demo can be read without the app's source.
+const RESPOSTAS_PORTA: Record<number, string> = {
+  200: 'aberta pela API',
+  207: 'aberta por Bluetooth',
+  407: 'Bluetooth sem sucesso',
+};
+
+function portasSection(state: SandboxState): string {
+  const clientes = new Map(state.db.clientes().map((c) => [c.cod_cliente, c.nome]));
+  const portas = new Map(
+    state.db.lojas().flatMap((l) => (l.porta ? [[l.porta.cod_porta, l.porta.nome_porta]] : [])),
+  );
+  const logs = state.db.logPortas().reverse();
+  const rows = logs
+    .map((l) => {
+      const cliente =
+        l.cod_cliente === null ? '—' : `${l.cod_cliente} ${clientes.get(l.cod_cliente) ?? ''}`;
+      const porta = l.cod_porta === null ? '—' : `${l.cod_porta} ${portas.get(l.cod_porta) ?? ''}`;
+      const significado =
+        l.cod_resposta === null ? '' : (RESPOSTAS_PORTA[l.cod_resposta] ?? 'falhou');
+      return `<tr>
+        <td>${l.id}</td>
+        <td>${escapeHtml(quando(l.criado_em))}</td>
+        <td>${escapeHtml(cliente)}</td>
+        <td>${escapeHtml(porta)}</td>
+        <td>${l.cod_resposta ?? '—'} <span class="small">${escapeHtml(significado)}</span></td>
+      </tr>`;
+    })
+    .join('');
+  return section(
+    `Log das portas (${logs.length})`,
+    logs.length === 0
+      ? '<p>Nenhuma abertura de porta ainda.</p>'
+      : `<table><thead><tr><th>#</th><th>Data</th><th>Cliente</th><th>Porta</th>
+          <th>Resposta</th></tr></thead><tbody>${rows}</tbody></table>`,
+    'portas',
+  );
+}
+
 /** A person's decision on a pending Pix; the reason when it cannot be taken. */
 export function adminPixDecision(
   state: SandboxState,
@@ -281,6 +320,7 @@ export async function adminPage(state: SandboxState): Promise<string> {
     pixSection(state),
     cartaoSection(state),
     vendasSection(state),
+    portasSection(state),
   ]);
 }
 

@@ -1,5 +1,5 @@
 // A typed client of the control endpoint, for tests that run against a sandbox.
-import type { EmailRow, TableName } from './db';
+import type { AcionamentoRow, EmailRow, LogPortaRow, TableName } from './db';
 import type { MercadoPagoError, MercadoPagoPayment, PaymentStatus } from './payments/mercadoPago';
 import type { ChargeStatus, PagSeguroCharge } from './payments/pagSeguro';
 import type { RespondRule } from './scenario';
@@ -47,6 +47,10 @@ export function controlClient(baseUrl: string) {
     clearRequests: () => call<{ ok: true }>(`${base}/requests`, { method: 'DELETE' }),
     outbox: () => call<EmailRow[]>(`${base}/outbox`),
     data: <Row = Record<string, unknown>>(table: TableName) => call<Row[]>(`${base}/data/${table}`),
+    /** The door log in arrival order ("corpo" is the record as sent). */
+    doorLog: () => call<LogPortaRow[]>(`${base}/portas/log`),
+    /** The door-control API's toggles in arrival order, refused ones included. */
+    toggles: () => call<AcionamentoRow[]>(`${base}/iot/toggles`),
     /** Mercado Pago payments in creation order, as the API shows them. */
     pixPayments: () => call<MercadoPagoPayment[]>(`${base}/mercadopago`),
     pixPayment: (id: number | string) => call<MercadoPagoPayment>(`${base}/mercadopago/${id}`),

@@ -320,6 +320,26 @@ export interface PortaRow {
   ativo: 'S' | 'N';
 }
 
+export interface LogPortaRow {
+  id: number;
+  cod_cliente: number | null;
+  cod_porta: number | null;
+  cod_resposta: number | null;
+  /** The record exactly as the app sent it. */
+  corpo: string;
+  criado_em: string;
+}
+
+export interface AcionamentoRow {
+  id: number;
+  device_id: string | null;
+  toggle_time: string | null;
+  /** The status the door-control API answered. */
+  status: number;
+  corpo: string;
+  criado_em: string;
+}
+
 export interface EmailRow {
   id: number;
   para: string;
@@ -409,6 +429,48 @@ export class SandboxDb {
     const lojas = this.sql.prepare('SELECT * FROM lojas ORDER BY cod_empresa').all() as LojaRow[];
     const porta = this.sql.prepare('SELECT * FROM portas WHERE cod_empresa = ? ORDER BY cod_porta');
     return lojas.map((l) => ({ ...l, porta: porta.get(l.cod_empresa) as PortaRow | undefined }));
+  }
+
+  /** The active doors of a company, in code order. */
+  portasDaEmpresa(codEmpresa: number): PortaRow[] {
+    return this.sql
+      .prepare("SELECT * FROM portas WHERE cod_empresa = ? AND ativo = 'S' ORDER BY cod_porta")
+      .all(codEmpresa) as PortaRow[];
+  }
+
+  /** The active door-control API door of a controller, if any. */
+  portaPorDispositivo(deviceId: string): PortaRow | undefined {
+    return this.sql
+      .prepare("SELECT * FROM portas WHERE device_id = ? AND tipo = 'API' AND ativo = 'S'")
+      .get(deviceId) as PortaRow | undefined;
+  }
+
+  registrarLogPorta(log: Omit<LogPortaRow, 'id' | 'criado_em'>): LogPortaRow {
+    return this.sql
+      .prepare(
+        `INSERT INTO log_portas (cod_cliente, cod_porta, cod_resposta, corpo, criado_em)
+         VALUES (?, ?, ?, ?, ?) RETURNING *`,
+      )
+      .get(log.cod_cliente, log.cod_porta, log.cod_resposta, log.corpo, nowIso()) as LogPortaRow;
+  }
+
+  logPortas(): LogPortaRow[] {
+    return this.sql.prepare('SELECT * FROM log_portas ORDER BY id').all() as LogPortaRow[];
+  }
+
+  registrarAcionamento(a: Omit<AcionamentoRow, 'id' | 'criado_em'>): AcionamentoRow {
+    return this.sql
+      .prepare(
+        `INSERT INTO acionamentos_porta (device_id, toggle_time, status, corpo, criado_em)
+         VALUES (?, ?, ?, ?, ?) RETURNING *`,
+      )
+      .get(a.device_id, a.toggle_time, a.status, a.corpo, nowIso()) as AcionamentoRow;
+  }
+
+  acionamentos(): AcionamentoRow[] {
+    return this.sql
+      .prepare('SELECT * FROM acionamentos_porta ORDER BY id')
+      .all() as AcionamentoRow[];
   }
 
   emails(): EmailRow[] {

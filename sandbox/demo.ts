@@ -237,3 +237,8 @@ export const produtos = {
   essencia: catalogo.find((p) => p.categoria === '15')!,
   inativo: catalogo.find((p) => !p.ativo)!,
 };
+
+/** The door-control API ("/iot"): the key it accepts in "Apikey", the build's by default. */
+export const doorControl = {
+  apiKey: settings.apiKeyIot,
+} as const;

@@ -4,7 +4,7 @@ import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import path from 'node:path';
 import { adminPage, adminPixDecision, etiquetasPage } from './admin';
 import type { SandboxDb } from './db';
-import { backOffice } from './demo';
+import { backOffice, doorControl } from './demo';
 import { merchantKey } from './payments/pagSeguro';
 import { backofficeRoutes } from './routes/backoffice';
 import { CARD_TOKEN_PATH, cardTokenRoutes } from './routes/cardToken';
@@ -13,6 +13,7 @@ import { clienteRoutes } from './routes/cliente';
 import { controlRoutes } from './routes/control';
 import { mercadoPagoRoutes } from './routes/mercadoPago';
 import { pagSeguroRoutes } from './routes/pagSeguro';
+import { portasRoutes } from './routes/portas';
 import { viaCepRoutes } from './routes/viacep';
 import { storeRoutes } from './routes/store';
 import { isApiPath, webRoutes } from './routes/web';
@@ -38,6 +39,8 @@ export interface BuildServerOptions {
   distDir?: string;
   /** The CNPJ that /auth accepts; default the build's. */
   cnpj?: string;
+  /** The key the door-control API accepts in "Apikey"; default the build's. */
+  iotApiKey?: string;
   /** Print one line per API request. */
   logRequests?: boolean;
 }
@@ -77,6 +80,7 @@ export function buildServer(opts: BuildServerOptions): FastifyInstance {
     requests: new Recorder(),
     apiKeys: new ApiKeys(),
     cnpj: opts.cnpj ?? backOffice.cnpj,
+    iotApiKey: opts.iotApiKey ?? doorControl.apiKey,
     distDir,
     reset() {
       seed(opts.db);
@@ -159,6 +163,7 @@ export function buildServer(opts: BuildServerOptions): FastifyInstance {
   storeRoutes(app, state);
   mercadoPagoRoutes(app, state);
   pagSeguroRoutes(app, state);
+  portasRoutes(app, state);
   cardTokenRoutes(app, state);
   app.get('/admin', async (_request, reply) =>
     reply

@@ -65,6 +65,8 @@ export interface SandboxState {
   apiKeys: ApiKeys;
   /** The establishment CNPJ that /auth accepts. */
   cnpj: string;
+  /** The key the door-control API accepts in "Apikey". */
+  iotApiKey: string;
   distDir: string;
   /** Puts the demo data back and forgets scenario, recordings and keys. */
   reset(): void;

@@ -82,6 +82,10 @@ export function controlRoutes(app: FastifyInstance, state: SandboxState): void {
         return state.db.dump(table as TableName);
       });
 
+      // The door log the app reported, and what the door-control API was asked to switch.
+      ctl.get('/portas/log', async () => state.db.logPortas());
+      ctl.get('/iot/toggles', async () => state.db.acionamentos());
+
       // Mercado Pago payments as the API shows them; a status change is what the payer's bank
       // (or the service) would do.
       ctl.get('/mercadopago', async (request) =>
