@@ -5,6 +5,8 @@ import type { PlatformServices } from '@/platform/services';
 
 import type { CustomNotification } from './CustomNotification';
 
+export const TITULO_NOTIFICACAO = 'Zorvel Minimercado';
+
 /** Local purchase notifications, shown through the platform's notifier. */
 export class NotificationService {
   constructor(readonly services: Pick<PlatformServices, 'notifier'>) {}
@@ -28,4 +30,9 @@ export class NotificationService {
  */
 export function purchaseText(total: number, now: Date = new Date()): string {
   return `Zorvel - Compra confirmada.\n${getDataAgora(now)} - R$ ${doubleText(total).replace('.', ',')}`;
+}
+
+/** The purchase notification both payments raise: id 1, so a new purchase replaces the last. */
+export function notificacaoCompra(total: number): CustomNotification {
+  return { id: 1, title: TITULO_NOTIFICACAO, body: purchaseText(total), payload: '' };
 }

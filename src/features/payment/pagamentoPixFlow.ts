@@ -9,10 +9,8 @@ import type { Usuario } from '@/models/Usuario';
 import type { CriacaoPix, MercadoPagoApi } from '@/peers/mercadoPago/MercadoPagoApi';
 
 import type { CustomNotification } from './CustomNotification';
-import { purchaseText } from './NotificationService';
+import { notificacaoCompra } from './NotificationService';
 import { checagemStatusPix, type FimChecagem } from './pixPolling';
-
-export const TITULO_NOTIFICACAO = 'Zorvel Minimercado';
 
 /** What the screen shows: the code being generated, the code, or why there is none. */
 export type VistaPix =
@@ -139,13 +137,7 @@ export class PagamentoPixFlow {
         }),
       registrarStatus: (status) => (AtributosGlobais.statusPix = status),
       notificarCompra: () => {
-        const n: CustomNotification = {
-          id: 1,
-          title: TITULO_NOTIFICACAO,
-          body: purchaseText(p.total),
-          payload: '',
-        };
-        void s.showNotification(n);
+        void s.showNotification(notificacaoCompra(p.total));
       },
       mostrarResultado: (status) => this.deps.mostrarResultado(status),
     });

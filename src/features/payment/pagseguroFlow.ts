@@ -10,8 +10,7 @@ import { settings } from '@/settings';
 
 import { chargePolling, type ChargePolling } from './chargePolling';
 import type { CustomNotification } from './CustomNotification';
-import { purchaseText } from './NotificationService';
-import { TITULO_NOTIFICACAO } from './pagamentoPixFlow';
+import { notificacaoCompra } from './NotificationService';
 
 /** The encrypted card is the Base64 form of one 256-byte block. */
 export const TAMANHO_CARTAO_ENCRIPTADO = 344;
@@ -172,13 +171,7 @@ export class PagseguroFlow {
       registrarVenda: (codVenda) =>
         s.enviarPedidoWeb(p.codEmpresa, id, p.carrinho, p.usuario, codVenda, versaoApp()),
       notificarCompra: () => {
-        const n: CustomNotification = {
-          id: 1,
-          title: TITULO_NOTIFICACAO,
-          body: purchaseText(p.total),
-          payload: '',
-        };
-        void s.showNotification(n);
+        void s.showNotification(notificacaoCompra(p.total));
       },
       mostrarResultado: (status) => this.deps.mostrarResultado(status),
     });
