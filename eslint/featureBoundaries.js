@@ -10,9 +10,9 @@ function featureOf(file) {
   return rel.startsWith('..') ? undefined : rel.split(path.sep)[0];
 }
 
-function targetOf(spec, file) {
-  if (spec.startsWith('@/')) return path.join(SRC, spec.slice(2));
-  if (spec.startsWith('.')) return path.resolve(path.dirname(file), spec);
+function targetOf(specifier, file) {
+  if (specifier.startsWith('@/')) return path.join(SRC, specifier.slice(2));
+  if (specifier.startsWith('.')) return path.resolve(path.dirname(file), specifier);
   return undefined;
 }
 
@@ -33,8 +33,8 @@ module.exports = {
         const feature = featureOf(file);
         if (feature === undefined) return {};
         const isTest = /\.test\.tsx?$/.test(file);
-        const check = (node, spec) => {
-          const target = typeof spec === 'string' ? targetOf(spec, file) : undefined;
+        const check = (node, specifier) => {
+          const target = typeof specifier === 'string' ? targetOf(specifier, file) : undefined;
           if (!target) return;
           const name = path.basename(target).replace(/\.(native|web|android)$/, '');
           if (!SCREEN.test(name.replace(/\.tsx?$/, ''))) return;
