@@ -2,6 +2,7 @@
 // file of the build it is making; each facility is one line here.
 import { UsuarioLogadoAdapter } from '@/models/UsuarioLogado';
 
+import { bleClient } from './ble/bleClient';
 import { BoxStore } from './box/BoxStore';
 import { documentsDirectory, openByteFile } from './box/byteFile';
 import type { TextBox } from './box/TextBox';
@@ -38,6 +39,7 @@ export function createPlatform() {
       clipboard: expoClipboard,
       cardTokenWebView,
       secretCipher,
+      ble: bleClient,
     } satisfies Omit<PlatformServices, 'box'>,
   };
 }

@@ -1,5 +1,6 @@
 import { createContext, useContext, type ReactNode } from 'react';
 
+import type { BleClient } from './ble/BleClient';
 import type { TextBox } from './box/TextBox';
 import type { CardTokenWebView } from './cardTokenWebView/CardTokenWebView';
 import type { Clipboard } from './clipboard/Clipboard';
@@ -33,6 +34,8 @@ export interface PlatformServices {
   secretCipher: SecretCipher;
   /** The hidden web view that encrypts a card on the card-token page. */
   cardTokenWebView: CardTokenWebView;
+  /** The Bluetooth LE central that opens Bluetooth doors. */
+  ble: BleClient;
 }
 
 const ServicesContext = createContext<PlatformServices | null>(null);

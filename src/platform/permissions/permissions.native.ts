@@ -26,4 +26,21 @@ export const permissions: Permissions = {
   async requestStorageAndBluetooth() {
     await PermissionsAndroid.requestMultiple(STARTUP_PERMISSIONS);
   },
+  // Filled in with the Android Bluetooth client.
+  locationStatus: async () => 'granted',
+  requestLocation: async () => 'granted',
+  requestLocationWhenInUse: async () => 'granted',
+  bluetoothStatuses: async () => ({
+    bluetooth: 'granted',
+    location: 'granted',
+    bluetoothScan: 'granted',
+    bluetoothConnect: 'granted',
+  }),
+  requestBluetooth: async () => ({
+    bluetooth: 'granted',
+    location: 'granted',
+    bluetoothScan: 'granted',
+    bluetoothConnect: 'granted',
+  }),
+  openAppSettings: async () => {},
 };

@@ -1,4 +1,11 @@
-import type { PermissionStatus, Permissions } from './Permissions';
+import type { BluetoothPermissionStatuses, PermissionStatus, Permissions } from './Permissions';
+
+const BLUETOOTH_GRANTED: BluetoothPermissionStatuses = {
+  bluetooth: 'granted',
+  location: 'granted',
+  bluetoothScan: 'granted',
+  bluetoothConnect: 'granted',
+};
 
 function status(): PermissionStatus {
   if (typeof Notification === 'undefined') return 'permanentlyDenied';
@@ -6,8 +13,8 @@ function status(): PermissionStatus {
   return Notification.permission === 'denied' ? 'permanentlyDenied' : 'denied';
 }
 
-// Browsers have no storage or Bluetooth runtime permission to ask up front: Web Bluetooth asks
-// when a device is chosen.
+// Browsers have no storage, location-for-scanning or Bluetooth runtime permission to ask up front:
+// Web Bluetooth asks when a device is chosen, and a page cannot open the browser's settings.
 export const permissions: Permissions = {
   async notificationStatus() {
     return status();
@@ -22,4 +29,20 @@ export const permissions: Permissions = {
     return status();
   },
   async requestStorageAndBluetooth() {},
+  async locationStatus() {
+    return 'granted';
+  },
+  async requestLocation() {
+    return 'granted';
+  },
+  async requestLocationWhenInUse() {
+    return 'granted';
+  },
+  async bluetoothStatuses() {
+    return BLUETOOTH_GRANTED;
+  },
+  async requestBluetooth() {
+    return BLUETOOTH_GRANTED;
+  },
+  async openAppSettings() {},
 };
