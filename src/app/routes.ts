@@ -8,7 +8,7 @@ import { TermoDeUsoPage } from '@/features/account/legal/TermoDeUsoPage';
 import { LoginPage } from '@/features/account/LoginPage';
 import { NovaSenhaPage } from '@/features/account/NovaSenhaPage';
 import { RecuperarSenhaPage } from '@/features/account/RecuperarSenhaPage';
-import { AbrirPortaPage } from '@/features/door/AbrirPortaPage';
+import { AbrirPortaScreen } from '@/features/door/AbrirPortaScreen';
 import { DrawerPage } from '@/features/menu/DrawerPage';
 import { ConfirmacaoPagamentoPage } from '@/features/payment/ConfirmacaoPagamentoPage';
 import { PagseguroInAppBrowserPage } from '@/features/payment/PagseguroInAppBrowserPage';
@@ -36,7 +36,7 @@ export const routes: RouteTable = {
   PagamentoPixPage: { component: PagamentoPixPage },
   ResultadoPagamentoPage: { component: ResultadoPagamentoPage },
   PagseguroInAppBrowserPage: { component: PagseguroInAppBrowserPage },
-  AbrirPortaPage: { component: AbrirPortaPage },
+  AbrirPortaScreen: { component: AbrirPortaScreen },
   // The side menu comes in from the left edge, as a drawer does.
   DrawerPage: { component: DrawerPage, options: { animation: 'slide_from_left' } },
   QrScannerPage: { component: QrScannerPage },

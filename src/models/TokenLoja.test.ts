@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { lerTokenLoja, type TokenLoja } from './TokenLoja';
+import { lerTokenLoja, lerTokenPorta, type TokenLoja } from './TokenLoja';
 
 describe('lerTokenLoja', () => {
   it.each<[string, string, TokenLoja]>([
@@ -113,6 +113,52 @@ describe('lerTokenLoja on arbitrary input', () => {
         expect(Buffer.from(token.cpfcnpj, 'base64').toString('base64')).toBe(token.cpfcnpj);
       }),
       { numRuns: 500 },
+    );
+  });
+});
+
+describe('lerTokenPorta', () => {
+  const b64 = (bytes: number[] | string) =>
+    Buffer.from(typeof bytes === 'string' ? Buffer.from(bytes, 'utf8') : bytes).toString('base64');
+
+  it.each<[string, string, ReturnType<typeof lerTokenPorta>]>([
+    ['two fields: the door-control API', b64('ABC#12'), { codEmpresa: 12, bluetooth: false }],
+    ['"BT": a Bluetooth door', b64('ABC#12#BT'), { codEmpresa: 12, bluetooth: true }],
+    ['"bt" is not the mark', b64('ABC#12#bt'), { codEmpresa: 12, bluetooth: false }],
+    ['"BT2" is not the mark', b64('ABC#12#BT2'), { codEmpresa: 12, bluetooth: false }],
+    ['fields past the third', b64('ABC#7#BT#x'), { codEmpresa: 7, bluetooth: true }],
+    ['UTF-8 in field 1', b64('Padaria São João#3'), { codEmpresa: 3, bluetooth: false }],
+    ['leading zeros', b64('ABC#007'), { codEmpresa: 7, bluetooth: false }],
+    ['a cancelled scan', '-1', undefined],
+    ['not Base64', 'ABC#12', undefined],
+    ['one field', b64('ABC'), undefined],
+    ['field 2 not an integer', b64('ABC#1.5#BT'), undefined],
+    ['field 2 empty', b64('ABC##BT'), undefined],
+    ['field 2 past the safe integers', b64('ABC#90071992547409930'), undefined],
+    ['Latin-1, not UTF-8', b64([0x53, 0xe3, 0x6f, 0x23, 0x33]), undefined],
+    ['a cut UTF-8 sequence', b64([0x41, 0x23, 0x33, 0xc3]), undefined],
+    ['an overlong form', b64([0xe0, 0x80, 0xaf, 0x23, 0x33]), undefined],
+    ['a surrogate', b64([0xed, 0xa0, 0x80, 0x23, 0x33]), undefined],
+  ])('%s', (_, text, expected) => {
+    expect(lerTokenPorta(text)).toEqual(expected);
+  });
+
+  it('agrees with a strict UTF-8 decoder on any bytes', () => {
+    const strict = new TextDecoder('utf-8', { fatal: true });
+    fc.assert(
+      fc.property(fc.uint8Array({ maxLength: 12 }), (field1) => {
+        const bytes = [...field1, 0x23, 0x35];
+        let valid = true;
+        try {
+          strict.decode(Uint8Array.from(bytes));
+        } catch {
+          valid = false;
+        }
+        // A "#" inside field 1 shifts the fields; only the UTF-8 verdict is compared.
+        const read = lerTokenPorta(b64(bytes));
+        if (!valid) expect(read).toBeUndefined();
+        else if (!field1.includes(0x23)) expect(read).toEqual({ codEmpresa: 5, bluetooth: false });
+      }),
     );
   });
 });

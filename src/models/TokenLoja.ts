@@ -28,6 +28,52 @@ export function lerTokenLoja(text: string): TokenLoja | undefined {
   };
 }
 
+/** What the door screen takes from a store token. */
+export interface TokenPorta {
+  codEmpresa: number;
+  /** At least three fields and the third exactly "BT". */
+  bluetooth: boolean;
+}
+
+/**
+ * Reads a store token for the door screen: Base64 of UTF-8 text, fields separated by "#", field 2
+ * a decimal integer. Undefined for anything else (a cancelled scan's "-1" among them).
+ */
+export function lerTokenPorta(text: string): TokenPorta | undefined {
+  const bytes = decodeBase64(text);
+  if (bytes === undefined || !isUtf8(bytes)) return undefined;
+  // Fields 2 and 3 are compared in ASCII, so the bytes need no decoding past the check above.
+  const fields = bytes
+    .map((b) => String.fromCharCode(b))
+    .join('')
+    .split('#');
+  if (fields.length < 2 || !/^[0-9]+$/.test(fields[1])) return undefined;
+  const codEmpresa = Number(fields[1]);
+  if (!Number.isSafeInteger(codEmpresa)) return undefined;
+  return { codEmpresa, bluetooth: fields[2] === 'BT' };
+}
+
+/** Well-formed UTF-8: shortest forms only, no surrogates, nothing past U+10FFFF. */
+function isUtf8(bytes: readonly number[]): boolean {
+  let i = 0;
+  while (i < bytes.length) {
+    const b = bytes[i];
+    const extra = b < 0x80 ? 0 : b < 0xc2 ? -1 : b < 0xe0 ? 1 : b < 0xf0 ? 2 : b < 0xf5 ? 3 : -1;
+    if (extra < 0) return false;
+    // The lead byte's marker bits fall outside this mask or are zero inside it.
+    let cp = b & (0x7f >> extra);
+    for (let k = 1; k <= extra; k++) {
+      const c = bytes[i + k];
+      if (c === undefined || (c & 0xc0) !== 0x80) return false;
+      cp = (cp << 6) | (c & 0x3f);
+    }
+    const overlong = (extra === 2 && cp < 0x800) || (extra === 3 && cp < 0x10000);
+    if (overlong || cp > 0x10ffff || (cp >= 0xd800 && cp <= 0xdfff)) return false;
+    i += extra + 1;
+  }
+  return true;
+}
+
 const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 
 function sextet(c: string): number {

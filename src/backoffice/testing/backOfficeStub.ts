@@ -10,6 +10,8 @@ export interface Pedido {
   campo(name: string): string | undefined;
   /** The form field "Action", or the path for the dedicated endpoints. */
   nome: string;
+  /** The body as sent (the JSON requests have no form). */
+  corpo: string;
 }
 
 export type Resposta = { status?: number; body?: unknown } | 'sem conexão';
@@ -39,13 +41,15 @@ export function stubBackOffice(atender: Atendente): Pedido[] {
   jest.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
     const href = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
     const url = new URL(href);
-    const form = [...new URLSearchParams(typeof init?.body === 'string' ? init.body : '')];
+    const corpo = typeof init?.body === 'string' ? init.body : '';
+    const form = [...new URLSearchParams(corpo)];
     const campo = (name: string) => form.find(([k]) => k === name)?.[1];
     const pedido: Pedido = {
       url: url.pathname + url.search,
       form,
       campo,
       nome: campo('Action') ?? url.pathname,
+      corpo,
     };
     pedidos.push(pedido);
     const resposta = await atender(pedido);

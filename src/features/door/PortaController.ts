@@ -40,6 +40,11 @@ export class PortaController {
     return this.porta;
   }
 
+  /** Whether a door has been mounted. */
+  get carregada(): boolean {
+    return this.porta !== undefined;
+  }
+
   /**
    * Replaces the door with the one in `porta_json`. Throws (ReplyShapeError, UnsetError) when
    * there is none, and then keeps the door it had.

@@ -35,6 +35,7 @@ function iniciar(modules: FakeBleDevice[], opcoes: Opcoes = {}) {
       }),
     tela: {
       mensagem: (texto) => tela.push(`${clock.now()} ${texto}`),
+      liberada: () => tela.push(`${clock.now()} aberta`),
       livre: () => tela.push(`${clock.now()} livre`),
       voltarInicio: () => tela.push(`${clock.now()} início`),
     },
@@ -118,7 +119,7 @@ describe('bluetoothPorta: the worlds of one press', () => {
 
     expect(logs.map((l) => l.codigo)).toEqual(mundo.codigos);
     expect(eventosTela('início')).toHaveLength(mundo.inicio ? 1 : 0);
-    expect(tela.filter((t) => !/ (livre|início)$/.test(t)).at(-1)).toMatch(
+    expect(tela.filter((t) => !/ (livre|início|aberta)$/.test(t)).at(-1)).toMatch(
       new RegExp(`${mundo.ultimaMensagem}$`),
     );
     expect(liberadas(mundo.modules)).toEqual(mundo.liberadas);

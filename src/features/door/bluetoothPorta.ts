@@ -36,6 +36,8 @@ export type Verificacao = 'granted' | 'refused';
 /** What the door screen shows of the procedure. */
 export interface TelaBluetooth {
   mensagem(texto: string): void;
+  /** The door is released: the lock is drawn open. */
+  liberada(): void;
   /** Clears the busy flag: the button is usable again. */
   livre(): void;
   /** Replaces the door screen with the home screen. */
@@ -165,7 +167,10 @@ export function bluetoothPorta(deps: BluetoothPortaDeps): BluetoothPorta {
     if (cancelado) return;
     tentativas = LIBERADA;
     aberta = true;
-    naTela(() => tela.mensagem(MENSAGEM.liberada));
+    naTela(() => {
+      tela.liberada();
+      tela.mensagem(MENSAGEM.liberada);
+    });
   };
 
   const desconectar = (id: string) => {

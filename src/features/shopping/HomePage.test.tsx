@@ -265,7 +265,7 @@ describe('HomePage Destravar', () => {
     await advance(3999);
     expect(rota()).toBe('HomePage');
     await advance(1);
-    expect(rota()).toBe('AbrirPortaPage');
+    expect(rota()).toBe('AbrirPortaScreen');
     expect(screen.queryByText('Faça a leitura do QR Code para destravar a porta')).toBeNull();
   });
 

@@ -159,7 +159,7 @@ export function HomePage({ usuario }: { usuario: Usuario }) {
         aoConfirmarAtivo: () => setContador(1),
       },
       avisos: avisosPorta,
-      abrirPorta: () => void push(navigation, 'AbrirPortaPage', { usuario }),
+      abrirPorta: () => void push(navigation, 'AbrirPortaScreen', { usuario }),
     });
   };
 

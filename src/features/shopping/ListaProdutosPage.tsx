@@ -141,7 +141,7 @@ export function ListaProdutosPage(props: ListaProdutosPageProps) {
       cliente: { origem: 'ultimaResposta', ler: () => AtributosGlobais.clienteAtivo },
       avisos: avisosPorta,
       abrirPorta: () => {
-        void push(navigation, 'AbrirPortaPage', { usuario });
+        void push(navigation, 'AbrirPortaScreen', { usuario });
       },
     });
   };

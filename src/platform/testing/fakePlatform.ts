@@ -162,7 +162,7 @@ export function fakePlatform(
     packageInfo?: PackageInfo;
     storeVersion?: VersionStatus;
     /** What the scanner answers, scan by scan. */
-    qrAnswers?: string[];
+    qrAnswers?: (string | Promise<string>)[];
     /** What the network monitor reads at first (default connected). */
     network?: boolean | 'pending' | 'error';
   } = {},

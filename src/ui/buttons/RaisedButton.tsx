@@ -1,4 +1,10 @@
-import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  ActivityIndicator,
+  Pressable,
+  StyleSheet,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
 import { AppText } from '../AppText';
 
@@ -12,6 +18,8 @@ export interface RaisedButtonProps {
   color: string;
   /** Outer layout (width, margins); the button stretches across its parent by default. */
   style?: StyleProp<ViewStyle>;
+  /** A small spinner in place of the label; presses are ignored, the colours stay. */
+  busy?: boolean;
 }
 
 const DISABLED_BACKGROUND = '#E0E0E0';
@@ -24,9 +32,9 @@ export function RaisedButton(p: RaisedButtonProps) {
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={p.label}
-      accessibilityState={{ disabled: !enabled }}
+      accessibilityState={{ disabled: !enabled, busy: p.busy === true }}
       disabled={!enabled}
-      onPress={p.onPress}
+      onPress={p.busy ? undefined : p.onPress}
       android_ripple={{ color: 'rgba(255,255,255,0.3)' }}
       style={({ pressed }) => [
         styles.button,
@@ -39,13 +47,17 @@ export function RaisedButton(p: RaisedButtonProps) {
         p.style,
       ]}
     >
-      <AppText
-        numberOfLines={1}
-        ellipsizeMode="tail"
-        style={[styles.label, { fontSize: p.fontSize, color: enabled ? p.color : DISABLED_TEXT }]}
-      >
-        {p.label}
-      </AppText>
+      {p.busy ? (
+        <ActivityIndicator size="small" color={p.color} />
+      ) : (
+        <AppText
+          numberOfLines={1}
+          ellipsizeMode="tail"
+          style={[styles.label, { fontSize: p.fontSize, color: enabled ? p.color : DISABLED_TEXT }]}
+        >
+          {p.label}
+        </AppText>
+      )}
     </Pressable>
   );
 }

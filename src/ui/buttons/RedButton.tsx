@@ -8,10 +8,11 @@ export interface RedButtonProps {
   label: string;
   onPress?: () => void;
   style?: StyleProp<ViewStyle>;
+  busy?: boolean;
 }
 
 /** The brand-red button, 5% of the height tall. */
-export function RedButton({ label, onPress, style }: RedButtonProps) {
+export function RedButton({ label, onPress, style, busy }: RedButtonProps) {
   const { h } = useSizes();
   return (
     <RaisedButton
@@ -22,6 +23,7 @@ export function RedButton({ label, onPress, style }: RedButtonProps) {
       background={colors.primary}
       color={colors.white}
       style={style}
+      busy={busy}
     />
   );
 }
