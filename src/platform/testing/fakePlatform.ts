@@ -1,11 +1,6 @@
 import type { TextBox } from '../box/TextBox';
 import type { NetworkMonitor } from '../network/NetworkMonitor';
 import type { PackageInfo } from '../packageInfo/PackageInfo';
-import type {
-  BluetoothPermissionStatuses,
-  PermissionStatus,
-  Permissions,
-} from '../permissions/Permissions';
 import { Preferences } from '../preferences/Preferences';
 import { once, type PlatformServices } from '../services';
 import { FakeBleClient } from './FakeBleClient';
@@ -13,11 +8,12 @@ import { FakeCardTokenWebView } from './FakeCardTokenWebView';
 import { FakeClipboard } from './FakeClipboard';
 import { MemoryStorage } from './MemoryStorage';
 import { FakeNotifier } from './FakeNotifier';
+import { FakePermissions } from './FakePermissions';
 import { FakeQrScanner } from './FakeQrScanner';
 import { FakeSecretCipher } from './FakeSecretCipher';
 import type { StoreVersion, VersionStatus } from '../storeVersion/StoreVersion';
 
-export { MemoryStorage };
+export { FakePermissions, MemoryStorage };
 
 export class MemoryBox implements TextBox {
   readonly data = new Map<string, string>();
@@ -29,69 +25,6 @@ export class MemoryBox implements TextBox {
   }
   async put(key: string, value: string) {
     this.data.set(key, value);
-  }
-}
-
-/**
- * Statuses under the test's control. A request answers what `afterRequest` says (default:
- * unchanged) and keeps it; `failure` makes every Bluetooth-door call reject.
- */
-export class FakePermissions implements Permissions {
-  readonly calls: string[] = [];
-  location: PermissionStatus = 'granted';
-  /** Location after each of the next requests, in order. */
-  locationAfterRequest: PermissionStatus[] = [];
-  bluetooth: BluetoothPermissionStatuses = {
-    bluetooth: 'granted',
-    location: 'granted',
-    bluetoothScan: 'granted',
-    bluetoothConnect: 'granted',
-  };
-  bluetoothAfterRequest?: BluetoothPermissionStatuses;
-  failure?: Error;
-  constructor(public notification: PermissionStatus = 'denied') {}
-  private record(call: string) {
-    this.calls.push(call);
-    if (this.failure) throw this.failure;
-  }
-  private requestedLocation() {
-    this.location = this.locationAfterRequest.shift() ?? this.location;
-    return this.location;
-  }
-  async locationStatus() {
-    this.record('locationStatus');
-    return this.location;
-  }
-  async requestLocation() {
-    this.record('requestLocation');
-    return this.requestedLocation();
-  }
-  async requestLocationWhenInUse() {
-    this.record('requestLocationWhenInUse');
-    return this.requestedLocation();
-  }
-  async bluetoothStatuses() {
-    this.record('bluetoothStatuses');
-    return this.bluetooth;
-  }
-  async requestBluetooth() {
-    this.record('requestBluetooth');
-    this.bluetooth = this.bluetoothAfterRequest ?? this.bluetooth;
-    return this.bluetooth;
-  }
-  async openAppSettings() {
-    this.record('openAppSettings');
-  }
-  async notificationStatus() {
-    this.calls.push('notificationStatus');
-    return this.notification;
-  }
-  async requestNotification() {
-    this.calls.push('requestNotification');
-    return this.notification;
-  }
-  async requestStorageAndBluetooth() {
-    this.calls.push('requestStorageAndBluetooth');
   }
 }
 
