@@ -1,7 +1,7 @@
 import type { APIRequestContext } from '@playwright/test';
 
 import type { ScenarioPatch } from '../../sandbox/control-client';
-import type { TableName } from '../../sandbox/db';
+import type { AcionamentoRow, LogPortaRow, TableName } from '../../sandbox/db';
 import type { MercadoPagoPayment, PaymentStatus } from '../../sandbox/payments/mercadoPago';
 import type { ChargeStatus, PagSeguroCharge } from '../../sandbox/payments/pagSeguro';
 import type { RecordedRequest } from '../../sandbox/state';
@@ -26,6 +26,10 @@ export function control(request: APIRequestContext) {
         `/requests${pathPrefix ? `?path=${encodeURIComponent(pathPrefix)}` : ''}`,
       ),
     data: <Row = Record<string, unknown>>(table: TableName) => call<Row[]>('GET', `/data/${table}`),
+    /** The door log in arrival order. */
+    doorLog: () => call<LogPortaRow[]>('GET', '/portas/log'),
+    /** The door-control API's toggles in arrival order, refused ones included. */
+    toggles: () => call<AcionamentoRow[]>('GET', '/iot/toggles'),
     /** Mercado Pago payments in creation order, as the API shows them. */
     pixPayments: () => call<MercadoPagoPayment[]>('GET', '/mercadopago'),
     setPixStatus: (id: number | string, status: PaymentStatus) =>
