@@ -12,17 +12,23 @@ const config: ExpoConfig = {
   android: {
     package: 'br.com.kelvra.autoatendimento',
     versionCode: 1,
+    // Bluetooth and location come from the Bluetooth library's plugin below.
     permissions: [
       'android.permission.POST_NOTIFICATIONS',
       'android.permission.WRITE_EXTERNAL_STORAGE',
-      'android.permission.BLUETOOTH',
-      'android.permission.BLUETOOTH_ADMIN',
-      'android.permission.BLUETOOTH_CONNECT',
-      'android.permission.BLUETOOTH_SCAN',
-      'android.permission.ACCESS_FINE_LOCATION',
       'android.permission.CAMERA',
     ],
+    // The library's own manifest asks for location on every version; this drops those entries,
+    // leaving the plugin's, which stop at Android 11.
+    blockedPermissions: [
+      'android.permission.ACCESS_FINE_LOCATION',
+      'android.permission.ACCESS_COARSE_LOCATION',
+    ],
   },
+  plugins: [
+    // Scanning is never used to locate the phone, so from Android 12 it needs no location.
+    ['react-native-ble-plx', { isBackgroundEnabled: false, neverForLocation: true }],
+  ],
   web: {
     bundler: 'metro',
     output: 'single',
