@@ -20,6 +20,12 @@ export interface BleSubscription {
   cancel(): void;
 }
 
+/** The clients' own time limits; an operation that runs past its limit fails. */
+export const SWITCH_ON_MS = 60_000;
+export const CONNECT_MS = 35_000;
+export const GATT_MS = 15_000;
+export const DISCONNECT_MS = 35_000;
+
 /**
  * A Bluetooth LE central. It carries out one GATT operation at a time and finishes a
  * disconnection before it starts a connection; every operation has its own time limit and fails

@@ -3,14 +3,15 @@
 import { FakeClock } from '@/core/clock/testing/FakeClock';
 import { setLogSink } from '@/core/log';
 
-import type { BleClient, BleScanResult } from './BleClient';
 import {
   CONNECT_MS,
   DISCONNECT_MS,
   GATT_MS,
   SWITCH_ON_MS,
-  createBleClient,
-} from './bleClient.native';
+  type BleClient,
+  type BleScanResult,
+} from './BleClient';
+import { createBleClient } from './bleClient.native';
 
 interface FakeDevice {
   id: string;

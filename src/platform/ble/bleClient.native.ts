@@ -7,13 +7,16 @@ import { realClock } from '@/core/clock/realClock';
 import { log } from '@/core/log';
 import { decodeBase64, encodeBase64 } from '@/platform/secretCipher/base64';
 
-import type { BleClient, BleScanResult, BleService } from './BleClient';
+import {
+  CONNECT_MS,
+  DISCONNECT_MS,
+  GATT_MS,
+  SWITCH_ON_MS,
+  type BleClient,
+  type BleScanResult,
+  type BleService,
+} from './BleClient';
 import { TimedQueue, withinLimit } from './timedQueue';
-
-export const SWITCH_ON_MS = 60_000;
-export const CONNECT_MS = 35_000;
-export const GATT_MS = 15_000;
-export const DISCONNECT_MS = 35_000;
 
 /** The ATT default every link starts with, before an exchange. */
 const DEFAULT_MTU = 23;
