@@ -9,7 +9,7 @@ import { push, usePage } from '@/core/nav';
 import { Produto } from '@/models/Produto';
 import { Usuario } from '@/models/Usuario';
 import { fakePlatform } from '@/platform/testing/fakePlatform';
-import { renderApp } from '@/testing/renderApp';
+import { currentScreen, renderApp } from '@/testing/renderApp';
 import { closeAllDialogs } from '@/ui/dialogs';
 import { AppText } from '@/ui/AppText';
 
@@ -323,7 +323,7 @@ describe('ListaProdutosPage: "Destravar"', () => {
     expect(screen.queryByText('Atenção')).toBeNull();
     expect(screen.queryByText('Ops')).toBeNull();
     expect(screen.queryByText('Lista de Produtos')).toBeNull();
-    expect(screen.getByText('Abrir Porta')).toBeTruthy();
+    expect(currentScreen()?.name).toBe('AbrirPortaScreen');
   });
 
   it('leaving the list stops the timer: no notice or door screen afterwards', async () => {
@@ -334,7 +334,7 @@ describe('ListaProdutosPage: "Destravar"', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Voltar' }));
     await flush(5000);
     expect(screen.getByText('voltou')).toBeTruthy();
-    expect(screen.queryByText('Abrir Porta')).toBeNull();
+    expect(currentScreen()?.name).not.toBe('AbrirPortaScreen');
     expect(screen.queryByText('Atenção')).toBeNull();
   });
 });
