@@ -1,10 +1,13 @@
 // Every action the dispatchers know. A new action is one file and one line here.
+import { alteracaoDeDados } from './alteracaoDeDados';
 import { alteracaoDeSenha } from './alteracaoDeSenha';
 import { dadosPagamentoAutoatendimento } from './dadosPagamentoAutoatendimento';
+import { encerrarConta } from './encerrarConta';
 import { getConsultaCPF } from './getConsultaCPF';
 import { getDadosCliente } from './getDadosCliente';
 import { getConsultaProduto } from './getConsultaProduto';
 import { getEmailCliente } from './getEmailCliente';
+import { getMinhasCompras } from './getMinhasCompras';
 import { insertTempVenda } from './insertTempVenda';
 import { produtoAllAutoatendimentoMaiorIdade } from './produtoAllAutoatendimentoMaiorIdade';
 import { produtoAllAutoatendimentoMenorIdade } from './produtoAllAutoatendimentoMenorIdade';
@@ -26,6 +29,9 @@ export const actions: readonly ActionDef[] = [
   insertTempVenda,
   registroPagSeguro,
   vendaAutoAtendimento,
+  getMinhasCompras,
+  alteracaoDeDados,
+  encerrarConta,
 ];
 
 export function findAction(dispatcher: Dispatcher, name: string): ActionDef | undefined {

@@ -24,6 +24,23 @@ export class ChangeNotifier {
   }
 }
 
+/** One observable value: setting it notifies, so the views showing it redraw. */
+export class ValueNotifier<T> extends ChangeNotifier {
+  constructor(private current: T) {
+    super();
+  }
+
+  get value(): T {
+    return this.current;
+  }
+
+  /** Notifies on every set, also of the same value: a dialog waiting on it redraws either way. */
+  set value(next: T) {
+    this.current = next;
+    this.notifyListeners();
+  }
+}
+
 /** Re-renders the calling component whenever `notifier` notifies; returns the notifier. */
 export function useListen<T extends ChangeNotifier>(notifier: T): T {
   useSyncExternalStore(

@@ -11,12 +11,15 @@ export interface DialogControls<T> {
 export interface DialogOptions {
   /** A tap outside the dialog closes it (default true). */
   dismissible?: boolean;
+  /** No frame and a fully transparent barrier: the content alone over the unchanged screen. */
+  bare?: boolean;
 }
 
 interface OpenDialog {
   id: number;
   render: (controls: DialogControls<unknown>) => ReactNode;
   dismissible: boolean;
+  bare: boolean;
   close(value?: unknown): void;
 }
 
@@ -56,6 +59,7 @@ export function showDialog<T = void>(
       id,
       render: render as OpenDialog['render'],
       dismissible: options.dismissible ?? true,
+      bare: options.bare ?? false,
       close(value?: unknown) {
         if (!open) return;
         open = false;
@@ -113,13 +117,17 @@ export function DialogHost() {
           onRequestClose={() => d.dismissible && d.close()}
         >
           <Pressable
-            style={styles.backdrop}
+            style={[styles.backdrop, d.bare && styles.bareBackdrop]}
             accessibilityLabel="Fechar"
             testID="dialog-backdrop"
             onPress={() => d.dismissible && d.close()}
           >
             {/* Taps on the dialog itself must not reach the backdrop. */}
-            <Pressable style={styles.dialog} onPress={() => {}} accessible={false}>
+            <Pressable
+              style={d.bare ? undefined : styles.dialog}
+              onPress={() => {}}
+              accessible={false}
+            >
               {d.render(d)}
             </Pressable>
           </Pressable>
@@ -148,6 +156,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     padding: 24,
   },
+  bareBackdrop: { backgroundColor: 'transparent' },
   dialog: {
     backgroundColor: '#FFFFFF',
     borderRadius: 12,

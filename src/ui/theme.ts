@@ -12,6 +12,20 @@ export const red = {
   900: '#B71C1C',
 } as const;
 
+// Material grey swatch, for the account area's tiles and locked buttons.
+export const grey = {
+  50: '#FAFAFA',
+  100: '#F5F5F5',
+  200: '#EEEEEE',
+  300: '#E0E0E0',
+  400: '#BDBDBD',
+  500: '#9E9E9E',
+  600: '#757575',
+  700: '#616161',
+  800: '#424242',
+  900: '#212121',
+} as const;
+
 export const colors = {
   primary: red[500],
   primaryDark: red[700],

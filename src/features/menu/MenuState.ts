@@ -1,0 +1,77 @@
+import { ChangeNotifier, ValueNotifier } from '@/core/ChangeNotifier';
+import type { CarrinhoController } from '@/features/shopping/CarrinhoController';
+import type { Usuario } from '@/models/Usuario';
+import type { TextBox } from '@/platform/box/TextBox';
+import type { Preferences } from '@/platform/preferences/Preferences';
+import type { Navigation } from '@/core/nav';
+import { TextFieldController } from '@/ui/TextFieldController';
+import { grey } from '@/ui/theme';
+
+/** What the menu was opened with, and the navigation of the menu's screen. */
+export interface MenuContext {
+  carrinho: CarrinhoController;
+  usuario: Usuario;
+  box: TextBox;
+  /** The preference "token"; "" when absent. */
+  token: string;
+  navigation: Navigation;
+}
+
+/**
+ * The side menu's state: made when the menu opens, dropped when it closes. The dialogs opened
+ * from the menu share it (forms, observables, the closure countdown) while they are shown;
+ * `changed()` redraws the menu (the saved-cards summary follows `cartao1` / `cartao2`).
+ */
+export class MenuState extends ChangeNotifier {
+  /** The card numbers of the box entries "cartao1" / "cartao2" ("" when absent). */
+  cartao1 = '';
+  cartao2 = '';
+  /** Requested when the state is made; logout and the closure use it once it is there. */
+  readonly preferences: Promise<Preferences>;
+
+  // Card-saving form.
+  readonly numeroCartao = new TextFieldController();
+  readonly nomeCartao = new TextFieldController();
+  readonly mesCartao = new TextFieldController();
+  readonly anoCartao = new TextFieldController();
+  readonly cvvCartao = new TextFieldController();
+  /** False: "Cartão 2" is ticked. */
+  cartao1Selecionado = false;
+
+  // Data-change form.
+  readonly emailAlteracao = new TextFieldController();
+  readonly telefoneAlteracao = new TextFieldController();
+  readonly enderecoAlteracao = new TextFieldController();
+
+  // Password form.
+  readonly senha = new TextFieldController();
+  readonly senhaRepetida = new TextFieldController();
+
+  readonly resultadoAlteracao = new ValueNotifier(0);
+  readonly erroDados = new ValueNotifier('');
+  readonly erroSenha = new ValueNotifier('');
+
+  // Account closure.
+  _countEncerrarConta = 9;
+  faseEncerrarConta = 1;
+  aguardandoEncerrarConta = true;
+  processandoEncerrarConta = false;
+  botoesEncerrarConta = true;
+  corBotaoEncerrar: string = grey[400];
+  msgEncerrarConta = '';
+
+  constructor(
+    readonly context: MenuContext,
+    preferences: () => Promise<Preferences>,
+  ) {
+    super();
+    this.preferences = preferences();
+    // The menu reports nothing itself: a handle that never arrives only means no logout write.
+    this.preferences.catch(() => {});
+  }
+
+  /** Redraws the menu and whatever listens to the state. */
+  changed(): void {
+    this.notifyListeners();
+  }
+}
