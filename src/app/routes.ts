@@ -37,7 +37,10 @@ export const routes: RouteTable = {
   ResultadoPagamentoPage: { component: ResultadoPagamentoPage },
   PagseguroInAppBrowserPage: { component: PagseguroInAppBrowserPage },
   AbrirPortaScreen: { component: AbrirPortaScreen },
-  // The side menu comes in from the left edge, as a drawer does.
-  DrawerPage: { component: DrawerPage, options: { animation: 'slide_from_left' } },
+  // The side menu is drawn over home and slides its own panel in from the left edge.
+  DrawerPage: {
+    component: DrawerPage,
+    options: { presentation: 'transparentModal', animation: 'none' },
+  },
   QrScannerPage: { component: QrScannerPage },
 };

@@ -95,12 +95,12 @@ describe('push and pushReplacement', () => {
     expect(results).toEqual([undefined]);
   });
 
-  it('the route table names every screen once, and the side menu slides in from the left', () => {
+  it('the route table names every screen once, and the side menu is drawn over home', () => {
     const names = Object.keys(routes);
     expect(new Set(names).size).toBe(names.length);
     for (const [name, route] of Object.entries(routes)) {
       expect([name, typeof route.component]).toEqual([name, 'function']);
     }
-    expect(routes.DrawerPage.options?.animation).toBe('slide_from_left');
+    expect(routes.DrawerPage.options?.presentation).toBe('transparentModal');
   });
 });

@@ -1,4 +1,5 @@
 import {
+  CommonActions,
   createNavigationContainerRef,
   type NavigationProp,
   type ParamListBase,
@@ -95,6 +96,26 @@ export function pushReplacement<T = unknown, K extends ScreenName = ScreenName>(
   ...props: PropsArg<K>
 ): Promise<T | undefined> {
   return open<T>(props[0], (params) => navigation.replace(name, params));
+}
+
+/**
+ * Opens `name` in the place of the current screen and of the one below it: a screen drawn over
+ * its opener (the side menu over home) hands over as if the opener itself were replaced.
+ */
+export function replaceWithOpener<T = unknown, K extends ScreenName = ScreenName>(
+  navigation: Navigation,
+  name: K,
+  ...props: PropsArg<K>
+): Promise<T | undefined> {
+  return open<T>(props[0], (params) =>
+    navigation.dispatch((state) => {
+      const routes = [
+        ...state.routes.slice(0, -2),
+        { key: `${name}-${params.id}`, name, params: params as object },
+      ];
+      return CommonActions.reset({ ...state, routes, index: routes.length - 1 });
+    }),
+  );
 }
 
 /** Closes the current screen, settling its `push` promise with `value`. */

@@ -1,8 +1,38 @@
-import { usePage } from '@/core/nav';
+import { MaterialIcons } from '@expo/vector-icons';
+import { Image } from 'expo-image';
+import { useEffect, useRef, useState, type ComponentProps } from 'react';
+import {
+  Animated,
+  PanResponder,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useListen } from '@/core/ChangeNotifier';
+import { AtributosGlobais } from '@/core/globals';
+import { log } from '@/core/log';
+import { replaceWithOpener, usePage } from '@/core/nav';
+import { checarCartao, getCartao1, getCartao2, lerCartao } from '@/features/payment/cartoes';
 import type { CarrinhoController } from '@/features/shopping/CarrinhoController';
 import type { Usuario } from '@/models/Usuario';
 import type { TextBox } from '@/platform/box/TextBox';
-import { EmBreve } from '@/ui/EmBreve';
+import { useServices } from '@/platform/services';
+import { AppText } from '@/ui/AppText';
+import { closeAllDialogs } from '@/ui/dialogs';
+import { useSizes } from '@/ui/sizes';
+import { colors, grey } from '@/ui/theme';
+
+import { meusCartoesDialog, salvarCartaoDialog } from './cartoes/cartoesMenu';
+import { requestMinhasCompras } from './compras/minhasCompras';
+import { meusDadosDialog } from './dados/meusDados';
+import { showGuiaDialog } from './menuDialogs';
+import { MenuState } from './MenuState';
+
+const logo = require('../../../assets/images/kelvralogo.png');
 
 export interface DrawerPageProps {
   carrinho: CarrinhoController;
@@ -13,10 +43,212 @@ export interface DrawerPageProps {
   box: TextBox;
 }
 
-/** The home screen's side menu: its title bar and the customer's name. */
-export function DrawerPage({ usuario }: DrawerPageProps) {
-  const { close } = usePage();
-  return <EmBreve title="Menu" onBack={() => close()} detail={usuario.nomeFantasia ?? ''} />;
+const SLIDE_MS = 220;
+const nativeDriver = Platform.OS !== 'web';
+
+type Icone = ComponentProps<typeof MaterialIcons>['name'];
+
+/** The version line: "Versão 2.0.1 (7)". */
+export function linhaVersao(): string {
+  return `Versão ${AtributosGlobais.versaoApp ?? ''} ${AtributosGlobais.buildApp ?? ''}`;
+}
+
+/** Logs out: preferences cleared in memory at once, cart emptied, history dropped, login. */
+export async function logout(menu: MenuState): Promise<void> {
+  try {
+    const prefs = await menu.preferences;
+    // The in-memory copy is empty before the login screen reads it; the disk follows.
+    prefs.clear().catch((e: unknown) => log(`Logout: preferências: ${String(e)}`));
+  } catch (e) {
+    log(`Logout: preferências indisponíveis: ${String(e)}`);
+  }
+  menu.context.carrinho.limpaLista();
+  AtributosGlobais.listaMinhasCompras = undefined;
+  closeAllDialogs();
+  void replaceWithOpener(menu.context.navigation, 'LoginPage');
+}
+
+function Linha(props: { icone: Icone; titulo: string; subtitulo?: string; onPress?: () => void }) {
+  const conteudo = (
+    <>
+      <MaterialIcons name={props.icone} size={24} color={grey[700]} />
+      <View style={styles.textos}>
+        <AppText numberOfLines={1} style={styles.titulo}>
+          {props.titulo}
+        </AppText>
+        {props.subtitulo !== undefined && (
+          <AppText numberOfLines={1} style={styles.subtitulo}>
+            {props.subtitulo}
+          </AppText>
+        )}
+      </View>
+    </>
+  );
+  if (!props.onPress) {
+    return (
+      <View style={styles.linha} accessible accessibilityLabel={props.titulo}>
+        {conteudo}
+      </View>
+    );
+  }
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={props.titulo}
+      onPress={props.onPress}
+      android_ripple={{ color: 'rgba(0,0,0,0.12)' }}
+      style={({ pressed }) => [styles.linha, pressed && styles.pressionada]}
+    >
+      {conteudo}
+    </Pressable>
+  );
+}
+
+/** The home screen's side menu: who is logged in, the account area, the version, logout. */
+export function DrawerPage({ carrinho, token, usuario, box }: DrawerPageProps) {
+  const { navigation, close } = usePage();
+  const services = useServices();
+  const { width } = useSizes();
+  const insets = useSafeAreaInsets();
+  const [menu] = useState(
+    () =>
+      new MenuState(
+        { carrinho, usuario, box, token: token ?? '', navigation },
+        services.preferences,
+      ),
+  );
+  useListen(menu);
+
+  const largura = width * 0.7;
+  const entrada = useRef(new Animated.Value(0)).current;
+  const fechando = useRef(false);
+
+  useEffect(() => {
+    let vivo = true;
+    void (async () => {
+      for (const slot of [1, 2] as const) {
+        try {
+          const { numero } = await lerCartao(box, services.secretCipher, slot);
+          if (!vivo) return;
+          if (slot === 1) menu.cartao1 = numero;
+          else menu.cartao2 = numero;
+        } catch (e) {
+          log(`Menu: cartão ${slot}: ${e instanceof Error ? e.name : 'erro'}`);
+        }
+      }
+      if (vivo) menu.changed();
+    })();
+    Animated.timing(entrada, {
+      toValue: 1,
+      duration: SLIDE_MS,
+      useNativeDriver: nativeDriver,
+    }).start();
+    return () => {
+      vivo = false;
+    };
+  }, [box, services.secretCipher, menu, entrada]);
+
+  const fechar = () => {
+    if (fechando.current) return;
+    fechando.current = true;
+    Animated.timing(entrada, {
+      toValue: 0,
+      duration: SLIDE_MS,
+      useNativeDriver: nativeDriver,
+    }).start(() => close());
+  };
+
+  // A swipe towards the left edge closes the menu, as a drawer does.
+  const arrasto = useRef(
+    PanResponder.create({
+      onMoveShouldSetPanResponder: (_e, g) =>
+        Math.abs(g.dx) > 12 && Math.abs(g.dx) > Math.abs(g.dy),
+      onPanResponderMove: (_e, g) => entrada.setValue(Math.max(0, Math.min(1, 1 + g.dx / largura))),
+      onPanResponderRelease: (_e, g) => {
+        if (g.dx < -largura * 0.3 || g.vx < -0.5) fechar();
+        else Animated.spring(entrada, { toValue: 1, useNativeDriver: nativeDriver }).start();
+      },
+      onPanResponderTerminate: () =>
+        Animated.spring(entrada, { toValue: 1, useNativeDriver: nativeDriver }).start(),
+    }),
+  ).current;
+
+  const translateX = entrada.interpolate({ inputRange: [0, 1], outputRange: [-largura, 0] });
+
+  return (
+    <View style={styles.tela}>
+      <Animated.View style={[StyleSheet.absoluteFill, styles.fundo, { opacity: entrada }]}>
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          accessibilityRole="button"
+          accessibilityLabel="Fechar menu"
+          onPress={fechar}
+        />
+      </Animated.View>
+      <Animated.View
+        {...arrasto.panHandlers}
+        testID="menu-lateral"
+        style={[
+          styles.painel,
+          { width: largura, paddingBottom: insets.bottom, transform: [{ translateX }] },
+        ]}
+      >
+        <ScrollView style={styles.lista} contentContainerStyle={{ paddingBottom: 8 }}>
+          <View style={[styles.cabecalho, { paddingTop: insets.top + 48 }]}>
+            <AppText numberOfLines={1} style={styles.nome}>
+              {usuario.nomeFantasia ?? ''}
+            </AppText>
+            <AppText numberOfLines={1} style={styles.email}>
+              {usuario.email ?? ''}
+            </AppText>
+          </View>
+          <Linha
+            icone="account-circle"
+            titulo="Meus Dados"
+            subtitulo="Checar e Alterar"
+            onPress={() => void meusDadosDialog(menu)}
+          />
+          <Linha icone="vpn-key" titulo="Token" subtitulo={menu.context.token} />
+          <Linha
+            icone="credit-card"
+            titulo="Meus Cartões"
+            subtitulo={checarCartao(menu.cartao1, menu.cartao2)}
+            onPress={() =>
+              void meusCartoesDialog(getCartao1(menu.cartao1), getCartao2(menu.cartao2))
+            }
+          />
+          <Linha
+            icone="credit-card"
+            titulo="Salvar Cartão"
+            subtitulo="Será salvo no celular"
+            onPress={() => void salvarCartaoDialog(menu)}
+          />
+          <Linha
+            icone="shopping-bag"
+            titulo="Minhas Compras"
+            subtitulo="Lista com suas compras"
+            onPress={() => void requestMinhasCompras(menu)}
+          />
+          <Linha
+            icone="menu-book"
+            titulo="Guia"
+            subtitulo="Como usar o aplicativo"
+            onPress={() => void showGuiaDialog()}
+          />
+          <Linha icone="help" titulo="Versão" subtitulo={linhaVersao()} />
+          <Linha icone="exit-to-app" titulo="Logout" onPress={() => void logout(menu)} />
+        </ScrollView>
+        <View style={styles.rodape}>
+          <Image
+            source={logo}
+            contentFit="contain"
+            style={styles.logo}
+            accessibilityLabel="Kelvra"
+          />
+        </View>
+      </Animated.View>
+    </View>
+  );
 }
 
 declare module '@/core/nav' {
@@ -24,3 +256,40 @@ declare module '@/core/nav' {
     DrawerPage: DrawerPageProps;
   }
 }
+
+const styles = StyleSheet.create({
+  tela: { flex: 1 },
+  fundo: { backgroundColor: 'rgba(0,0,0,0.54)' },
+  painel: {
+    position: 'absolute',
+    left: 0,
+    top: 0,
+    bottom: 0,
+    backgroundColor: colors.white,
+    elevation: 16,
+    boxShadow: '2px 0px 8px rgba(0,0,0,0.3)',
+  },
+  lista: { flex: 1 },
+  cabecalho: {
+    backgroundColor: colors.primary,
+    paddingHorizontal: 16,
+    paddingBottom: 16,
+    justifyContent: 'flex-end',
+    minHeight: 150,
+  },
+  nome: { color: colors.white, fontSize: 18, fontWeight: '700' },
+  email: { color: colors.white, fontSize: 14 },
+  linha: {
+    minHeight: 56,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    gap: 24,
+  },
+  pressionada: { backgroundColor: grey[200] },
+  textos: { flex: 1, paddingVertical: 8 },
+  titulo: { color: colors.text, fontSize: 16, fontWeight: '500' },
+  subtitulo: { color: grey[700], fontSize: 14 },
+  rodape: { alignItems: 'center', paddingVertical: 12 },
+  logo: { width: '60%', height: 40 },
+});
