@@ -50,12 +50,14 @@ async function abrirMenu(platform: FakePlatform, extra: Partial<DrawerPageProps>
   return props;
 }
 
+type Instancia = ReturnType<typeof screen.getByText>;
+
 /** The line under a row's title, among the host texts drawn in the row. */
 function subtitulo(titulo: string): string | undefined {
   const textos = screen
     .getByLabelText(titulo)
-    .findAll((n) => n.type === 'Text')
-    .map((n) => String(n.props.children));
+    .findAll((n: Instancia) => n.type === 'Text')
+    .map((n: Instancia) => String(n.props.children));
   return textos[textos.indexOf(titulo) + 1];
 }
 
@@ -133,7 +135,7 @@ describe('DrawerPage', () => {
     carrinho.saveProduto(
       new Produto({ codproduto: 1, produto: 'AGUA', codbarras: '7', imagem: '', precovenda: 2 }),
     );
-    AtributosGlobais.listaMinhasCompras = [{}];
+    AtributosGlobais.listaMinhasCompras = [];
     await salvarCartao(platform.box, platform.secretCipher, 1, {
       numero: '4111111111111111',
       nome: 'MARIA',

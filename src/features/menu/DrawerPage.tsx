@@ -16,7 +16,7 @@ import { useListen } from '@/core/ChangeNotifier';
 import { AtributosGlobais } from '@/core/globals';
 import { log } from '@/core/log';
 import { replaceWithOpener, usePage } from '@/core/nav';
-import { checarCartao, getCartao1, getCartao2, lerCartao } from '@/features/payment/cartoes';
+import { checarCartao, getCartao1, getCartao2 } from '@/features/payment/cartoes';
 import type { CarrinhoController } from '@/features/shopping/CarrinhoController';
 import type { Usuario } from '@/models/Usuario';
 import type { TextBox } from '@/platform/box/TextBox';
@@ -120,33 +120,17 @@ export function DrawerPage({ carrinho, token, usuario, box }: DrawerPageProps) {
   useListen(menu);
 
   const largura = width * 0.7;
-  const entrada = useRef(new Animated.Value(0)).current;
+  const [entrada] = useState(() => new Animated.Value(0));
   const fechando = useRef(false);
 
   useEffect(() => {
-    let vivo = true;
-    void (async () => {
-      for (const slot of [1, 2] as const) {
-        try {
-          const { numero } = await lerCartao(box, services.secretCipher, slot);
-          if (!vivo) return;
-          if (slot === 1) menu.cartao1 = numero;
-          else menu.cartao2 = numero;
-        } catch (e) {
-          log(`Menu: cartão ${slot}: ${e instanceof Error ? e.name : 'erro'}`);
-        }
-      }
-      if (vivo) menu.changed();
-    })();
+    void menu.lerCartoes(services.secretCipher);
     Animated.timing(entrada, {
       toValue: 1,
       duration: SLIDE_MS,
       useNativeDriver: nativeDriver,
     }).start();
-    return () => {
-      vivo = false;
-    };
-  }, [box, services.secretCipher, menu, entrada]);
+  }, [services.secretCipher, menu, entrada]);
 
   const fechar = () => {
     if (fechando.current) return;
@@ -158,20 +142,27 @@ export function DrawerPage({ carrinho, token, usuario, box }: DrawerPageProps) {
     }).start(() => close());
   };
 
+  // The gesture handlers outlive the render that made them: they read the latest width and close.
+  const atual = useRef({ largura, fechar });
+  useEffect(() => {
+    atual.current = { largura, fechar };
+  });
   // A swipe towards the left edge closes the menu, as a drawer does.
-  const arrasto = useRef(
+  // eslint-disable-next-line react-hooks/refs -- the ref is read only inside gesture callbacks
+  const [arrasto] = useState(() =>
     PanResponder.create({
       onMoveShouldSetPanResponder: (_e, g) =>
         Math.abs(g.dx) > 12 && Math.abs(g.dx) > Math.abs(g.dy),
-      onPanResponderMove: (_e, g) => entrada.setValue(Math.max(0, Math.min(1, 1 + g.dx / largura))),
+      onPanResponderMove: (_e, g) =>
+        entrada.setValue(Math.max(0, Math.min(1, 1 + g.dx / atual.current.largura))),
       onPanResponderRelease: (_e, g) => {
-        if (g.dx < -largura * 0.3 || g.vx < -0.5) fechar();
+        if (g.dx < -atual.current.largura * 0.3 || g.vx < -0.5) atual.current.fechar();
         else Animated.spring(entrada, { toValue: 1, useNativeDriver: nativeDriver }).start();
       },
       onPanResponderTerminate: () =>
         Animated.spring(entrada, { toValue: 1, useNativeDriver: nativeDriver }).start(),
     }),
-  ).current;
+  );
 
   const translateX = entrada.interpolate({ inputRange: [0, 1], outputRange: [-largura, 0] });
 

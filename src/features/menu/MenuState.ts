@@ -1,8 +1,11 @@
 import { ChangeNotifier, ValueNotifier } from '@/core/ChangeNotifier';
+import { log } from '@/core/log';
+import { lerCartao } from '@/features/payment/cartoes';
 import type { CarrinhoController } from '@/features/shopping/CarrinhoController';
 import type { Usuario } from '@/models/Usuario';
 import type { TextBox } from '@/platform/box/TextBox';
 import type { Preferences } from '@/platform/preferences/Preferences';
+import type { SecretCipher } from '@/platform/secretCipher/SecretCipher';
 import type { Navigation } from '@/core/nav';
 import { TextFieldController } from '@/ui/TextFieldController';
 import { grey } from '@/ui/theme';
@@ -68,6 +71,20 @@ export class MenuState extends ChangeNotifier {
     this.preferences = preferences();
     // The menu reports nothing itself: a handle that never arrives only means no logout write.
     this.preferences.catch(() => {});
+  }
+
+  /** Reads the two slots' numbers from the box, then redraws; a slot that does not open is "". */
+  async lerCartoes(cipher: SecretCipher): Promise<void> {
+    for (const slot of [1, 2] as const) {
+      try {
+        const { numero } = await lerCartao(this.context.box, cipher, slot);
+        if (slot === 1) this.cartao1 = numero;
+        else this.cartao2 = numero;
+      } catch (e) {
+        log(`Menu: cartão ${slot}: ${e instanceof Error ? e.name : 'erro'}`);
+      }
+    }
+    this.changed();
   }
 
   /** Redraws the menu and whatever listens to the state. */
