@@ -99,22 +99,17 @@ export function pushReplacement<T = unknown, K extends ScreenName = ScreenName>(
 }
 
 /**
- * Opens `name` in the place of the current screen and of the one below it: a screen drawn over
- * its opener (the side menu over home) hands over as if the opener itself were replaced.
+ * Makes `name` the only screen: a session that ends (logout, account closure) leaves nothing of
+ * it to go back to. Works from anywhere, also after the screen that asked is gone.
  */
-export function replaceWithOpener<T = unknown, K extends ScreenName = ScreenName>(
-  navigation: Navigation,
+export function resetTo<T = unknown, K extends ScreenName = ScreenName>(
   name: K,
   ...props: PropsArg<K>
 ): Promise<T | undefined> {
   return open<T>(props[0], (params) =>
-    navigation.dispatch((state) => {
-      const routes = [
-        ...state.routes.slice(0, -2),
-        { key: `${name}-${params.id}`, name, params: params as object },
-      ];
-      return CommonActions.reset({ ...state, routes, index: routes.length - 1 });
-    }),
+    navigationRef.dispatch(
+      CommonActions.reset({ index: 0, routes: [{ name, params: params as object }] }),
+    ),
   );
 }
 

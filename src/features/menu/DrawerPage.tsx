@@ -15,7 +15,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useListen } from '@/core/ChangeNotifier';
 import { AtributosGlobais } from '@/core/globals';
 import { log } from '@/core/log';
-import { replaceWithOpener, usePage } from '@/core/nav';
+import { resetTo, usePage } from '@/core/nav';
 import { checarCartao, getCartao1, getCartao2 } from '@/features/payment/cartoes';
 import type { CarrinhoController } from '@/features/shopping/CarrinhoController';
 import type { Usuario } from '@/models/Usuario';
@@ -65,7 +65,7 @@ export async function logout(menu: MenuState): Promise<void> {
   menu.context.carrinho.limpaLista();
   AtributosGlobais.listaMinhasCompras = undefined;
   closeAllDialogs();
-  void replaceWithOpener(menu.context.navigation, 'LoginPage');
+  void resetTo('LoginPage');
 }
 
 function Linha(props: { icone: Icone; titulo: string; subtitulo?: string; onPress?: () => void }) {
