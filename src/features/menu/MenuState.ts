@@ -73,13 +73,16 @@ export class MenuState extends ChangeNotifier {
     this.preferences.catch(() => {});
   }
 
-  /** Reads the two slots' numbers from the box, then redraws; a slot that does not open is "". */
+  /**
+   * Reads the two slots' numbers from the box, then redraws; a slot that does not open is "". A
+   * slot saved from the menu while this reads keeps what was saved.
+   */
   async lerCartoes(cipher: SecretCipher): Promise<void> {
     for (const slot of [1, 2] as const) {
       try {
         const { numero } = await lerCartao(this.context.box, cipher, slot);
-        if (slot === 1) this.cartao1 = numero;
-        else this.cartao2 = numero;
+        if (slot === 1 && this.cartao1 === '') this.cartao1 = numero;
+        if (slot === 2 && this.cartao2 === '') this.cartao2 = numero;
       } catch (e) {
         log(`Menu: cartão ${slot}: ${e instanceof Error ? e.name : 'erro'}`);
       }

@@ -1,0 +1,150 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+
+import {
+  label,
+  phoneJourney,
+  photograph as photographInto,
+  resizeTo,
+  shown,
+  SIZES,
+  start,
+  tapOn,
+  text,
+  withStoredSession,
+} from './support/journey';
+
+const shots = 'e2e/.build/cartoesMenu-shots';
+const photograph = (page: Page, name: string, held = false) =>
+  photographInto(page, shots, name, held);
+
+test.use(phoneJourney);
+
+// The longest name and sixteen digits typed in groups: 19 characters, masked around
+// " *********** ".
+const cartao = {
+  nome: 'joana beatriz costa lemos',
+  numero: '5162 9274 3318 0457',
+  mes: '09',
+  ano: '2032',
+  cvv: '7391',
+};
+const CAMPOS = [
+  ['Nome', 'nome'],
+  ['Cartão', 'numero'],
+  ['Mês Venc.', 'mes'],
+  ['Ano Venc.', 'ano'],
+  ['CVV', 'cvv'],
+] as const;
+const PREVIA = { nome: 'Nome', numero: 'Cartão', mes: 'Mês', ano: 'Ano', cvv: 'CVV' } as const;
+
+const previa = (page: Page, campo: keyof typeof PREVIA) =>
+  shown(page.getByTestId(`previa-${PREVIA[campo]}`));
+
+/** A menu row: its title and subtitle. */
+const linha = (page: Page, titulo: string): Locator => label(page, titulo);
+
+async function boxEntries(page: Page, keys: string[]): Promise<Record<string, unknown>> {
+  return page.evaluate((ks) => {
+    const box = (
+      globalThis as unknown as { __autoAtendimento: { box: { get(k: string): unknown } } }
+    ).__autoAtendimento.box;
+    return Object.fromEntries(ks.map((k) => [k, box.get(k)]));
+  }, keys);
+}
+
+/** Each of `texts` drawn whole at both phone sizes (a cut one-line text ends in an ellipsis). */
+async function expectUncut(page: Page, texts: string[]) {
+  for (const size of SIZES) {
+    await resizeTo(page, size);
+    for (const t of texts) {
+      const el = text(page, t);
+      await expect(el).toBeVisible();
+      const cut = await el.evaluate((e) => e.scrollWidth > e.clientWidth);
+      expect(cut, `"${t}" at ${size.width}x${size.height}`).toBe(false);
+    }
+  }
+  await resizeTo(page, SIZES[0]!);
+}
+
+test('a card saved from the menu is counted by the open menu and shown masked in "Meus Cartões"', async ({
+  page,
+}) => {
+  const consoleLines = await start(page, null);
+  await withStoredSession(page);
+  await page.getByLabel('Menu', { exact: true }).tap();
+  await expect(linha(page, 'Meus Cartões')).toContainText('Nenhum cartão salvo');
+
+  await tapOn(page, 'Salvar Cartão');
+  const dialogo = shown(page.getByTestId('salvar-cartao'));
+  await expect(dialogo).toBeVisible();
+  await expect(previa(page, 'numero')).toHaveAttribute('placeholder', 'XXXX XXXX XXXX XXXX');
+  await expect(label(page, 'Cartão 2')).toBeChecked();
+  await expect(label(page, 'Cartão 1')).not.toBeChecked();
+  await photograph(page, 'salvar-vazio');
+  await expectUncut(page, ['Mês Venc.', 'Ano Venc.', 'Salvar como:', 'Cartão 1', 'Cartão 2']);
+
+  // A tap on the preview goes nowhere: the dialog stays and no field takes the focus.
+  await previa(page, 'nome').tap({ force: true });
+  await expect(dialogo).toBeVisible();
+  await expect(previa(page, 'nome')).not.toBeFocused();
+
+  for (const [campo, chave] of CAMPOS) {
+    await label(page, campo).pressSequentially(cartao[chave]);
+    const esperado = cartao[chave].toUpperCase();
+    await expect(label(page, campo)).toHaveValue(esperado);
+    await expect(previa(page, chave)).toHaveValue(esperado);
+  }
+  // The longest texts fit the card at both sizes.
+  for (const size of SIZES) {
+    await resizeTo(page, size);
+    for (const campo of ['nome', 'numero'] as const) {
+      const cortado = await previa(page, campo).evaluate((e) => e.scrollWidth > e.clientWidth);
+      expect(cortado, `${campo} at ${size.width}x${size.height}`).toBe(false);
+    }
+  }
+  await resizeTo(page, SIZES[0]!);
+  // The field takes no twentieth character.
+  await label(page, 'Cartão').press('9');
+  await expect(label(page, 'Cartão')).toHaveValue(cartao.numero);
+
+  // Either box flips the choice: twice on "Cartão 2" leaves it ticked.
+  await tapOn(page, 'Cartão 2');
+  await expect(label(page, 'Cartão 1')).toBeChecked();
+  await tapOn(page, 'Cartão 1');
+  await expect(label(page, 'Cartão 2')).toBeChecked();
+  await expect(label(page, 'Cartão 1')).not.toBeChecked();
+  await photograph(page, 'salvar-preenchido');
+
+  await tapOn(page, 'Salvar');
+  await expect(text(page, 'Cartão Salvo!')).toBeVisible();
+  await expect(dialogo).toHaveCount(0);
+  await expect(linha(page, 'Meus Cartões')).toContainText('Um cartão salvo');
+  await photograph(page, 'menu-um-cartao', true);
+
+  await tapOn(page, 'Meus Cartões');
+  const meus = shown(page.getByTestId('meus-cartoes'));
+  await expect(meus).toBeVisible();
+  await expect(text(page, 'Meus Cartões:')).toBeVisible();
+  await expect(text(page, 'Slot 1 [Vazio]')).toBeVisible();
+  await expect(text(page, '5162 *********** 0457')).toBeVisible();
+  await expect(text(page, 'Cartão Salvo!')).toHaveCount(0);
+  await photograph(page, 'meus-cartoes');
+
+  // A tap beside the dialog closes it; the menu stays open beneath.
+  await page.touchscreen.tap(8, 8);
+  await expect(meus).toHaveCount(0);
+  await expect(linha(page, 'Meus Cartões')).toContainText('Um cartão salvo');
+
+  // The slot is on the phone sealed, and the card reached no console line.
+  const slot = await boxEntries(page, ['cartao1', 'cartao2', 'nome2', 'mes2', 'ano2', 'cvv2']);
+  expect(slot.cartao1).toBeUndefined();
+  for (const k of ['cartao2', 'nome2', 'mes2', 'ano2', 'cvv2']) {
+    expect(typeof slot[k], k).toBe('string');
+  }
+  expect(String(slot.cartao2)).not.toContain('5162');
+  expect(String(slot.nome2)).not.toContain('JOANA BEATRIZ');
+  const linhas = consoleLines.map((m) => m.text());
+  for (const segredo of ['5162', '0457', 'JOANA BEATRIZ', cartao.cvv]) {
+    expect(linhas.filter((l) => l.includes(segredo))).toEqual([]);
+  }
+});
