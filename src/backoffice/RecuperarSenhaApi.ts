@@ -11,6 +11,7 @@ import { uniformInt } from '@/platform/random/uniformInt';
 const PATH_EMAIL = '/auto-atendimento/sincronizacao/send-data';
 const PATH_NOVA_SENHA = '/auto-atendimento/sincronizacao/send-data?XDEBUG_SESSION_START=13684';
 const PATH_ALTERA_SENHA = '/auto-atendimento/sincronizacao/receive-data';
+const PATH_ENCERRA_CONTA = '/auto-atendimento/sincronizacao/send-data?XDEBUG_SESSION_START=11722';
 
 /** The recovery code's range: four digits, 8999 values. */
 export const CODIGO_MIN = 1000;
@@ -65,6 +66,18 @@ export class RecuperarSenhaApi {
       // changed, so "a reply arrived" is not enough to tell the customer it was.
       if (answer.status < 200 || answer.status > 299) throw new HttpStatusError(answer.status);
       return true;
+    });
+  }
+
+  /**
+   * Asks the back office to close the customer's account; the customer's "Ativo" flag after the
+   * request ("N": closed), or "E" when the request or its reply failed in any way.
+   */
+  static requestEncerraConta(cpf: string): Promise<string> {
+    return serviceCall('EncerrarConta', 'E', async () => {
+      await pauseBeforeCall();
+      const answer = await postAction(PATH_ENCERRA_CONTA, 'EncerrarConta', [['cgc', cpf]]);
+      return pickText(firstRowOfFirstStatus(answer.text), 'Ativo');
     });
   }
 }

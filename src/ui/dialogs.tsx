@@ -11,6 +11,8 @@ export interface DialogControls<T> {
 export interface DialogOptions {
   /** A tap outside the dialog closes it (default true). */
   dismissible?: boolean;
+  /** The back action closes it (default: as `dismissible`). */
+  backDismissible?: boolean;
   /** No frame and a fully transparent barrier: the content alone over the unchanged screen. */
   bare?: boolean;
 }
@@ -19,6 +21,7 @@ interface OpenDialog {
   id: number;
   render: (controls: DialogControls<unknown>) => ReactNode;
   dismissible: boolean;
+  backDismissible: boolean;
   bare: boolean;
   close(value?: unknown): void;
 }
@@ -59,6 +62,7 @@ export function showDialog<T = void>(
       id,
       render: render as OpenDialog['render'],
       dismissible: options.dismissible ?? true,
+      backDismissible: options.backDismissible ?? options.dismissible ?? true,
       bare: options.bare ?? false,
       close(value?: unknown) {
         if (!open) return;
@@ -114,7 +118,7 @@ export function DialogHost() {
           transparent
           visible
           animationType="fade"
-          onRequestClose={() => d.dismissible && d.close()}
+          onRequestClose={() => d.backDismissible && d.close()}
         >
           <Pressable
             style={[styles.backdrop, d.bare && styles.bareBackdrop]}
