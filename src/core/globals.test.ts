@@ -67,7 +67,7 @@ describe('AtributosGlobais', () => {
   it('starts with every attribute absent, and reset brings that back', () => {
     for (const name of names) expect(AtributosGlobais[name]).toBeUndefined();
     AtributosGlobais.cgcLogado = '12345678909';
-    AtributosGlobais.listaMinhasCompras = [1];
+    AtributosGlobais.listaMinhasCompras = [];
     AtributosGlobais.statusPix = 'approved';
     AtributosGlobais.reset();
     for (const name of names) expect(AtributosGlobais[name]).toBeUndefined();

@@ -1,6 +1,13 @@
 import { log } from '@/core/log';
 import { settings } from '@/settings';
 
+/**
+ * One purchase of the history. Its members are the purchase model's: the models layer adds them
+ * (`declare module '@/core/globals'`), since core may not import a model.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface CompraHistorico {}
+
 /** Values held in memory for the whole run; never persisted, absent at every start. */
 export interface Atributos {
   cgcLogado: string | undefined;
@@ -9,7 +16,11 @@ export interface Atributos {
   enderecoLogado: string | undefined;
   /** "S" active, "N" blocked, "" when the last customer-state query failed. */
   clienteAtivo: string | undefined;
-  listaMinhasCompras: unknown[] | undefined;
+  /**
+   * The purchase history of the last successful load, in the reverse of the reply's order;
+   * dropped when the session ends.
+   */
+  listaMinhasCompras: readonly CompraHistorico[] | undefined;
   versaoApp: string | undefined;
   /** "(" + build number + ")". */
   buildApp: string | undefined;

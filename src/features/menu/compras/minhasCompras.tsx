@@ -1,4 +1,82 @@
-import type { MenuState } from '../MenuState';
+import { FlatList, StyleSheet, View } from 'react-native';
 
-/** "Minhas Compras": loads the history under the waiting indicator, then shows it. */
-export async function requestMinhasCompras(_menu: MenuState): Promise<void> {}
+import { GetDadosApi } from '@/backoffice/GetDadosApi';
+import { AtributosGlobais } from '@/core/globals';
+import { log } from '@/core/log';
+import type { MinhasCompras } from '@/models/MinhasCompras';
+import { AppText } from '@/ui/AppText';
+import { showDialog } from '@/ui/dialogs';
+import { useSizes } from '@/ui/sizes';
+import { colors, grey } from '@/ui/theme';
+
+import { showLoadingDialog, showProblemaDialog } from '../menuDialogs';
+import type { MenuState } from '../MenuState';
+import { CardItemComprado } from './CardItemComprado';
+
+// A second tap that slips in before the waiting indicator covers the menu starts no second load.
+const carregando = new WeakSet<MenuState>();
+
+/**
+ * "Minhas Compras": loads the history under the waiting indicator (unless a non-empty one is
+ * already held), then shows it or the failure notice. Settles when that dialog closes.
+ */
+export async function requestMinhasCompras(menu: MenuState): Promise<void> {
+  if (carregando.has(menu)) return;
+  carregando.add(menu);
+  const espera = showLoadingDialog();
+  let resultado: string;
+  try {
+    resultado = await carregar(menu.context.usuario.codCliente);
+  } finally {
+    espera.close();
+    carregando.delete(menu);
+  }
+  await (resultado === '1' ? minhasComprasDialog() : showProblemaDialog());
+}
+
+function carregar(codCliente: number | undefined): Promise<string> {
+  if ((AtributosGlobais.listaMinhasCompras?.length ?? 0) > 0) return Promise.resolve('1');
+  if (codCliente === undefined) {
+    log('GetMinhasCompras: customer without a code');
+    return Promise.resolve('0');
+  }
+  return GetDadosApi.getMinhasCompras(codCliente);
+}
+
+function Historico() {
+  const { h } = useSizes();
+  const compras: readonly MinhasCompras[] = AtributosGlobais.listaMinhasCompras ?? [];
+  return (
+    <View style={[styles.coluna, { height: h(0.75) }]}>
+      <AppText accessibilityRole="header" numberOfLines={1} style={styles.titulo}>
+        Minhas Compras
+      </AppText>
+      {compras.length === 0 ? (
+        <View style={styles.vazio}>
+          <AppText style={styles.textoVazio}>Nenhuma compra encontrada</AppText>
+        </View>
+      ) : (
+        <FlatList
+          style={styles.lista}
+          data={compras}
+          keyExtractor={(_c, i) => String(i)}
+          renderItem={({ item }) => <CardItemComprado compra={item} />}
+        />
+      )}
+    </View>
+  );
+}
+
+/** The history dialog over the menu, for the list held now; a tap outside closes it. */
+function minhasComprasDialog(): Promise<void> {
+  return showDialog<void>(() => <Historico />).then(() => undefined);
+}
+
+const styles = StyleSheet.create({
+  coluna: { gap: 12 },
+  titulo: { color: colors.text, fontSize: 20, fontWeight: '500', textAlign: 'center' },
+  // Into the dialog's side padding: the product names get the room.
+  lista: { flex: 1, marginHorizontal: -12 },
+  vazio: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  textoVazio: { color: grey[700], fontSize: 16, textAlign: 'center' },
+});

@@ -1,0 +1,218 @@
+import { expect, test, type APIRequestContext, type Page, type Route } from '@playwright/test';
+
+import appConfig from '../app.config';
+import { dataHoraBrasilia } from '../sandbox/actions/getMinhasCompras';
+import { cpfFromBase, lojas, maskCpf, produtos } from '../sandbox/demo';
+import { skipSplash } from './support/app';
+import { control, type Control } from './support/control';
+import { showQr } from './support/fakeCamera';
+import {
+  choosePayment,
+  label,
+  phoneJourney,
+  photograph as photographInto,
+  scanAndAdd,
+  shown,
+  start,
+  tapOn,
+  text,
+  toConfirmation,
+} from './support/journey';
+
+const shots = 'e2e/.build/minhasCompras-shots';
+const photograph = (page: Page, name: string) => photographInto(page, shots, name);
+
+test.use(phoneJourney);
+
+const agua = produtos.agua;
+const tonica = produtos.aguaTonica;
+const OPS = 'Não foi possível carregar suas compras, tente mais tarde.';
+const reais = (centavos: number) => `R$ ${(centavos / 100).toFixed(2)}`;
+
+/**
+ * A customer of this journey alone, registered straight at the back office, so the history
+ * holds only the purchase made here whatever the other journeys buy meanwhile.
+ */
+async function newCustomer(request: APIRequestContext) {
+  const stamp = String(Date.now() * 10 + Math.floor(Math.random() * 10)).slice(-9);
+  const cpf = cpfFromBase(stamp.startsWith('000') ? `1${stamp.slice(1)}` : stamp);
+  const documento = {
+    celular: '41997776655',
+    nome: 'BEATRIZ MOURA LIMA',
+    cpf,
+    numero: '88',
+    cep: '80010000',
+    endereco: 'RUA XV DE NOVEMBRO',
+    complemento: 'APTO 3',
+    bairro: 'CENTRO',
+    cidade: 'Curitiba',
+    estado: 'PR',
+    email: `compras.${cpf}@example.com`,
+    nascimento: '1990-6-15',
+    senha: '246810',
+    cpf_responsavel: '',
+    CodEmpresa: '3',
+    Ativo: '',
+  };
+  const res = await request.post('/auto-atendimento/sincronizacao/cliente', {
+    form: { Cliente: JSON.stringify(documento), DB: 'BRAVOK_ZORVEL' },
+  });
+  expect(await res.json()).toMatchObject({ message: '1' });
+  return documento;
+}
+
+/**
+ * The Pix journey arms a refusal for the next payment anyone creates. This page's creation waits
+ * until none is armed, and should it still take one, puts it back for that journey and asks again.
+ */
+async function keepOthersPixRefusal(page: Page, request: APIRequestContext, sandbox: Control) {
+  const armed = async () =>
+    ((await (await request.get('/__control/scenario')).json()) as Record<string, unknown>)
+      .nextPixRefused ?? null;
+  await page.route('**/mercadopago/v1/payments', async (route: Route) => {
+    if (route.request().method() !== 'POST') return route.fallback();
+    for (;;) {
+      await expect.poll(armed, { timeout: 45_000 }).toBeNull();
+      const response = await route.fetch();
+      // The scenario's refusal, which a valid CPF never gets otherwise.
+      const refused =
+        response.status() === 400 &&
+        ((await response.json()) as { cause?: { code?: number }[] }).cause?.[0]?.code === 2067;
+      if (!refused) return route.fulfill({ response });
+      await sandbox.scenario({ nextPixRefused: true });
+    }
+  });
+}
+
+/** Holds the history requests until `release`; `failNext` answers the next one with an error page. */
+async function historyRequests(page: Page) {
+  let gate: Promise<void> = Promise.resolve();
+  let open = () => {};
+  let failNext = false;
+  let seen = 0;
+  const sendData = (url: URL) => url.pathname.endsWith('/auto-atendimento/sincronizacao/send-data');
+  await page.route(sendData, async (route: Route) => {
+    if (!route.request().postData()?.includes('Action=GetMinhasCompras')) return route.fallback();
+    seen += 1;
+    await gate;
+    if (!failNext) return route.fallback();
+    failNext = false;
+    return route.fulfill({ status: 500, contentType: 'text/html', body: '<html>Erro</html>' });
+  });
+  return {
+    hold() {
+      gate = new Promise<void>((resolve) => (open = resolve));
+    },
+    release: () => open(),
+    failNext: () => (failNext = true),
+    seen: () => seen,
+  };
+}
+
+async function openHistory(page: Page) {
+  await tapOn(page, 'Menu');
+  await expect(label(page, 'Minhas Compras')).toBeVisible();
+  await tapOn(page, 'Minhas Compras');
+}
+
+/** A tap outside the dialog, on the darkened barrier above it. */
+const tapOutside = (page: Page) => page.touchscreen.tap(180, 12);
+
+const dialogTitle = (page: Page) => shown(page.getByRole('heading', { name: 'Minhas Compras' }));
+
+test('a new customer sees no purchase, pays by Pix, and "Minhas Compras" shows it with its lines and total', async ({
+  page,
+  request,
+}) => {
+  const sandbox = control(request);
+  const cliente = await newCustomer(request);
+  const historico = await historyRequests(page);
+  await keepOthersPixRefusal(page, request, sandbox);
+
+  await start(page, null);
+  await skipSplash(page);
+  await label(page, 'CPF *').pressSequentially(cliente.cpf);
+  await expect(label(page, 'CPF *')).toHaveValue(maskCpf(cliente.cpf));
+  await label(page, 'Senha').fill(cliente.senha);
+  await tapOn(page, 'Login');
+  await expect(label(page, 'Informe o código')).toBeVisible();
+
+  // While the load runs, the waiting indicator takes every tap: the menu below stays as it was.
+  historico.hold();
+  historico.failNext();
+  await openHistory(page);
+  await expect(shown(page.getByTestId('menu-loading'))).toBeVisible();
+  const guia = await label(page, 'Guia').boundingBox();
+  await page.touchscreen.tap(guia!.x + guia!.width / 2, guia!.y + guia!.height / 2);
+  await expect(text(page, 'Guia Básico')).toHaveCount(0);
+  historico.release();
+
+  await expect(text(page, 'Ops!')).toBeVisible();
+  await expect(text(page, OPS)).toBeVisible();
+  await expect(shown(page.getByTestId('menu-loading'))).toHaveCount(0);
+  await photograph(page, 'falha');
+  await tapOutside(page);
+  await expect(text(page, 'Ops!')).toHaveCount(0);
+
+  await tapOn(page, 'Minhas Compras');
+  await expect(dialogTitle(page)).toBeVisible();
+  await expect(text(page, 'Nenhuma compra encontrada')).toBeVisible();
+  await photograph(page, 'vazio');
+  await tapOutside(page);
+  await expect(text(page, 'Nenhuma compra encontrada')).toHaveCount(0);
+  // Beside the menu, which covers the middle of its barrier.
+  await page.touchscreen.tap(330, 320);
+  await expect(label(page, 'Minhas Compras')).toHaveCount(0);
+
+  await scanAndAdd(page, agua.codigoBarras, 2, 'Carrinho(2)');
+  await scanAndAdd(page, tonica.codigoBarras, 1, 'Carrinho(3)');
+  await toConfirmation(page, 'Carrinho(3)');
+  await showQr(page, lojas.api.tokenLoja);
+  await choosePayment(page, 'PIX');
+  await expect(text(page, 'PIX gerado com sucesso!')).toBeVisible();
+  const payment = (await sandbox.pixPayments()).find((p) => p.payer.email === cliente.email);
+  expect(payment, 'the payment of this customer').toBeDefined();
+  await sandbox.setPixStatus(payment!.id, 'approved');
+  await expect(text(page, 'Compra efetuada!')).toBeVisible();
+  await tapOn(page, 'Home');
+  await expect(label(page, 'Informe o código')).toBeVisible();
+
+  const ref = `PIX_${payment!.id} - [Versao_${appConfig.version}]`;
+  const venda = (await sandbox.data<{ ref_venda: string; criado_em: string }>('vendas')).find(
+    (v) => v.ref_venda === ref,
+  );
+  expect(venda, 'the sale recorded for the payment').toBeDefined();
+  const { data, hora } = dataHoraBrasilia(venda!.criado_em);
+
+  const pedidos = historico.seen();
+  await openHistory(page);
+  const cartao = label(page, `${data} - [ Pix ], às ${hora}`);
+  await expect(cartao).toBeVisible();
+  expect(historico.seen()).toBe(pedidos + 1);
+  await expect(text(page, `${data} - [ Pix ]`)).toBeVisible();
+  await expect(text(page, `às ${hora}`)).toBeVisible();
+  await expect(dialogTitle(page)).toBeVisible();
+  await expect(page.getByTestId('compra-aberta')).toHaveCount(0);
+  await photograph(page, 'historico');
+
+  await cartao.tap();
+  const aberta = shown(page.getByTestId('compra-aberta'));
+  await expect(aberta.getByText(agua.nome, { exact: true })).toBeVisible();
+  await expect(aberta.getByText(tonica.nome, { exact: true })).toBeVisible();
+  await expect(aberta.getByText('x2', { exact: true })).toBeVisible();
+  await expect(aberta.getByText('x1', { exact: true })).toBeVisible();
+  await expect(aberta.getByText(reais(2 * agua.precoCentavos), { exact: true })).toBeVisible();
+  await expect(aberta.getByText(reais(tonica.precoCentavos), { exact: true })).toBeVisible();
+  await expect(aberta.getByText('Total', { exact: true })).toBeVisible();
+  await expect(
+    aberta.getByText(reais(2 * agua.precoCentavos + tonica.precoCentavos), { exact: true }),
+  ).toBeVisible();
+  await photograph(page, 'historico-aberto');
+
+  // A filled history is shown again as it is, without a new request.
+  await tapOutside(page);
+  await expect(cartao).toHaveCount(0);
+  await tapOn(page, 'Minhas Compras');
+  await expect(label(page, `${data} - [ Pix ], às ${hora}`)).toBeVisible();
+  expect(historico.seen()).toBe(pedidos + 1);
+});
