@@ -1,0 +1,233 @@
+import { expect, test, type APIRequestContext, type Page, type Route } from '@playwright/test';
+
+import type { ClienteRow } from '../sandbox/db';
+import { cpfFromBase, maskCpf } from '../sandbox/demo';
+import { skipSplash } from './support/app';
+import { control } from './support/control';
+import {
+  label,
+  phoneJourney,
+  photograph as photographInto,
+  resizeTo,
+  shown,
+  SIZES,
+  start,
+  tapOn,
+  text,
+} from './support/journey';
+
+const shots = 'e2e/.build/meusDados-shots';
+const photograph = (page: Page, name: string) => photographInto(page, shots, name);
+
+test.use(phoneJourney);
+
+const RECEIVE_DATA = '/auto-atendimento/sincronizacao/receive-data';
+const NOVO_TELEFONE = '41955554444';
+const NOVA_SENHA = 'k7m2p9';
+
+/**
+ * A customer of this journey alone, registered straight at the back office: the journey changes
+ * its phone and password, which the demo customers must keep for the other journeys.
+ */
+async function newCustomer(request: APIRequestContext) {
+  const stamp = String(Date.now() * 10 + Math.floor(Math.random() * 10)).slice(-9);
+  const cpf = cpfFromBase(stamp.startsWith('000') ? `2${stamp.slice(1)}` : stamp);
+  const cliente = {
+    celular: '41987650000',
+    nome: 'BEATRIZ MOURA LIMA',
+    cpf,
+    numero: '45',
+    cep: '80010000',
+    endereco: 'RUA XV DE NOVEMBRO',
+    complemento: 'CASA',
+    bairro: 'CENTRO',
+    cidade: 'Curitiba',
+    estado: 'PR',
+    email: `dados.${cpf}@example.com`,
+    nascimento: '1991-7-3',
+    senha: '246135',
+    cpf_responsavel: '',
+    CodEmpresa: '3',
+    Ativo: '',
+  };
+  const res = await request.post('/auto-atendimento/sincronizacao/cliente', {
+    form: { Cliente: JSON.stringify(cliente), DB: 'BRAVOK_ZORVEL' },
+  });
+  expect(await res.json()).toMatchObject({ message: '1' });
+  return cliente;
+}
+
+async function logIn(page: Page, cpf: string, senha: string) {
+  await expect(text(page, 'Log in')).toBeVisible();
+  await label(page, 'CPF *').pressSequentially(cpf);
+  await expect(label(page, 'CPF *')).toHaveValue(maskCpf(cpf));
+  await label(page, 'Senha').fill(senha);
+  await tapOn(page, 'Login');
+  await expect(label(page, 'Informe o código')).toBeVisible();
+}
+
+const titulo = (page: Page, t: string) =>
+  shown(page.getByRole('heading', { name: t, exact: true }));
+
+async function openMeusDados(page: Page) {
+  await tapOn(page, 'Meus Dados');
+  await expect(titulo(page, 'Meus Dados')).toBeVisible();
+}
+
+/** The dialog on top. */
+const topDialog = (page: Page) => shown(page.getByTestId('dialog-backdrop')).last();
+
+/** Each one-line text of `texts` in the dialog on top drawn whole at both phone sizes. */
+async function expectUncut(page: Page, texts: string[]) {
+  for (const size of SIZES) {
+    await resizeTo(page, size);
+    for (const t of texts) {
+      const el = topDialog(page).getByText(t, { exact: true });
+      await expect(el).toBeVisible();
+      const cut = await el.evaluate((e) => e.scrollWidth > e.clientWidth);
+      expect(cut, `"${t}" at ${size.width}x${size.height}`).toBe(false);
+    }
+  }
+  await resizeTo(page, SIZES[0]!);
+}
+
+/** A tap on the barrier above the dialog, as a finger beside it. */
+const tapBeside = (page: Page) => page.touchscreen.tap(12, 12);
+
+/**
+ * Holds the next request of `action` until `release`; `answer` replaces the back office's reply
+ * when given. Every other request goes through.
+ */
+async function holdAction(
+  page: Page,
+  action: string,
+  answer?: { status: number; body: string },
+): Promise<{ held: Promise<void>; release(): void }> {
+  let release!: () => void;
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  let seen!: () => void;
+  const held = new Promise<void>((resolve) => (seen = resolve));
+  let taken = false;
+  await page.route(`**${RECEIVE_DATA}*`, async (route: Route) => {
+    if (taken || !route.request().postData()?.includes(`Action=${action}`)) {
+      return route.fallback();
+    }
+    taken = true;
+    seen();
+    await gate;
+    if (answer) await route.fulfill({ ...answer, contentType: 'application/json' });
+    else await route.fallback();
+  });
+  return { held, release };
+}
+
+test('the phone changed in "Meus Dados" is shown there and after a new login, with a new password', async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(120_000);
+  const sandbox = control(request);
+  const cliente = await newCustomer(request);
+  await start(page, null);
+  await skipSplash(page);
+  await logIn(page, cliente.cpf, cliente.senha);
+  await tapOn(page, 'Menu');
+
+  await openMeusDados(page);
+  await expect(label(page, `Email ${cliente.email}`)).toBeVisible();
+  await expect(label(page, `Telefone ${cliente.celular}`)).toBeVisible();
+  await expect(label(page, `Endereço ${cliente.endereco}`)).toBeVisible();
+  await expectUncut(page, ['Alterar Dados', 'Alterar Senha', 'Encerrar Conta', cliente.email]);
+  await photograph(page, 'meus-dados');
+
+  await tapOn(page, 'Alterar Dados');
+  await expect(titulo(page, 'Alterar Dados')).toBeVisible();
+  await expect(text(page, `Telefone atual:  ${cliente.celular}`)).toBeVisible();
+  await tapOn(page, 'Confirmar');
+  await expect(text(page, 'Nenhuma alteração informada.')).toBeVisible();
+  await photograph(page, 'alterar-dados-erro');
+  await label(page, 'Telefone').fill('4195555444');
+  await tapOn(page, 'Confirmar');
+  await expectUncut(page, ['Informe o telefone com o DDD!', `Telefone atual:  ${cliente.celular}`]);
+  await label(page, 'Telefone').fill(NOVO_TELEFONE);
+  await photograph(page, 'alterar-dados');
+
+  const alteracao = await holdAction(page, 'AlteracaoDeDados');
+  await tapOn(page, 'Confirmar');
+  await alteracao.held;
+  await expect(titulo(page, 'Processando')).toBeVisible();
+  await expect(text(page, 'Aguarde...')).toBeVisible();
+  await expect(titulo(page, 'Alterar Dados')).toHaveCount(0);
+  await photograph(page, 'aguarde');
+  alteracao.release();
+  await expect(text(page, 'Dados atualizados')).toBeVisible();
+  await expect(titulo(page, 'Sucesso!')).toBeVisible();
+  await expectUncut(page, ['Dados atualizados']);
+  await photograph(page, 'dados-atualizados');
+  const gravado = (await sandbox.data<ClienteRow>('clientes')).find((c) => c.cgc === cliente.cpf);
+  expect(gravado).toMatchObject({
+    celular: NOVO_TELEFONE,
+    email: cliente.email,
+    endereco: cliente.endereco,
+  });
+
+  await tapBeside(page);
+  await expect(text(page, 'Dados atualizados')).toHaveCount(0);
+  await openMeusDados(page);
+  await expect(label(page, `Telefone ${NOVO_TELEFONE}`)).toBeVisible();
+
+  // A refusal from the back office: "Ops!", and the phone keeps what it had.
+  await tapOn(page, 'Alterar Dados');
+  await label(page, 'Endereço').fill('RUA NOVA, 77');
+  const recusa = await holdAction(page, 'AlteracaoDeDados', {
+    status: 200,
+    body: JSON.stringify({ Retorno: [{ Success: '0', Mensagem: 'Erro', Result: [] }] }),
+  });
+  await tapOn(page, 'Confirmar');
+  await recusa.held;
+  recusa.release();
+  await expect(text(page, 'Não foi possível alterar seus dados')).toBeVisible();
+  await photograph(page, 'dados-nao-alterados');
+  await tapBeside(page);
+  await openMeusDados(page);
+  await expect(label(page, `Endereço ${cliente.endereco}`)).toBeVisible();
+
+  await tapOn(page, 'Alterar Senha');
+  await expect(titulo(page, 'Informe a nova Senha')).toBeVisible();
+  await label(page, 'Senha').fill('k7m2p');
+  await label(page, 'Repita a senha').fill('k7m2p');
+  await tapOn(page, 'Confirmar');
+  await expectUncut(page, ['Senha muito curta ( mínimo 6 dígitos )', 'Informe a nova Senha']);
+  await label(page, 'Senha').fill(NOVA_SENHA);
+  await label(page, 'Repita a senha').fill('k7m2p8');
+  await tapOn(page, 'Confirmar');
+  await expect(text(page, 'As senhas não batem')).toBeVisible();
+  await photograph(page, 'alterar-senha-erro');
+  // Shown as typed, so the customer sees the slip.
+  await expect(label(page, 'Repita a senha')).toHaveAttribute('type', 'text');
+
+  const falha = await holdAction(page, 'AlteracaoDeSenha', { status: 500, body: '"erro"' });
+  await label(page, 'Repita a senha').fill(NOVA_SENHA);
+  await photograph(page, 'alterar-senha');
+  await tapOn(page, 'Confirmar');
+  await falha.held;
+  falha.release();
+  await expect(text(page, 'Não foi possível alterar sua senha')).toBeVisible();
+  await photograph(page, 'senha-nao-alterada');
+  await tapBeside(page);
+
+  await openMeusDados(page);
+  await tapOn(page, 'Alterar Senha');
+  await expect(label(page, 'Senha')).toHaveValue(NOVA_SENHA);
+  await tapOn(page, 'Confirmar');
+  await expect(text(page, 'Sua senha foi alterada')).toBeVisible();
+  await photograph(page, 'senha-alterada');
+  await tapBeside(page);
+
+  await tapOn(page, 'Logout');
+  await logIn(page, cliente.cpf, NOVA_SENHA);
+  await tapOn(page, 'Menu');
+  await openMeusDados(page);
+  await expect(label(page, `Telefone ${NOVO_TELEFONE}`)).toBeVisible();
+  await expect(label(page, `Email ${cliente.email}`)).toBeVisible();
+});
