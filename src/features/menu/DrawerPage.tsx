@@ -185,7 +185,7 @@ export function DrawerPage({ carrinho, token, usuario, box }: DrawerPageProps) {
         ]}
       >
         <ScrollView style={styles.lista} contentContainerStyle={{ paddingBottom: 8 }}>
-          <View style={[styles.cabecalho, { paddingTop: insets.top + 48 }]}>
+          <View style={[styles.cabecalho, { paddingTop: insets.top + 32 }]}>
             <AppText numberOfLines={1} style={styles.nome}>
               {usuario.nomeFantasia ?? ''}
             </AppText>
@@ -266,19 +266,20 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingBottom: 16,
     justifyContent: 'flex-end',
-    minHeight: 150,
+    minHeight: 128,
   },
   nome: { color: colors.white, fontSize: 18, fontWeight: '700' },
   email: { color: colors.white, fontSize: 14 },
   linha: {
-    minHeight: 56,
+    // Eight rows, the header and the logo fit a 640-point-high phone without scrolling.
+    minHeight: 52,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 16,
     gap: 24,
   },
   pressionada: { backgroundColor: grey[200] },
-  textos: { flex: 1, paddingVertical: 8 },
+  textos: { flex: 1, paddingVertical: 6 },
   titulo: { color: colors.text, fontSize: 16, fontWeight: '500' },
   subtitulo: { color: grey[700], fontSize: 14 },
   rodape: { alignItems: 'center', paddingVertical: 12 },
