@@ -1,8 +1,8 @@
-import { expect, test, type APIRequestContext, type Page, type Route } from '@playwright/test';
+import { expect, test, type Page, type Route } from '@playwright/test';
 
 import type { ClienteRow } from '../sandbox/db';
-import { cpfFromBase, maskCpf } from '../sandbox/demo';
 import { skipSplash } from './support/app';
+import { newCustomer } from './support/customers';
 import { control } from './support/control';
 import {
   label,
@@ -14,6 +14,7 @@ import {
   start,
   tapOn,
   text,
+  logInAs,
 } from './support/journey';
 
 const shots = 'e2e/.build/encerrarConta-shots';
@@ -44,44 +45,10 @@ const CHAVES = [
   'cpfResponsavel',
 ];
 
-/** A customer of this journey alone: the demo customers must stay open for the others. */
-async function novoCliente(request: APIRequestContext) {
-  const stamp = String(Date.now() * 10 + Math.floor(Math.random() * 10)).slice(-9);
-  const cpf = cpfFromBase(stamp.startsWith('000') ? `2${stamp.slice(1)}` : stamp);
-  const documento = {
-    celular: '41997776655',
-    nome: 'BEATRIZ MOURA LIMA',
-    cpf,
-    numero: '88',
-    cep: '80010000',
-    endereco: 'RUA XV DE NOVEMBRO',
-    complemento: 'CASA',
-    bairro: 'CENTRO',
-    cidade: 'Curitiba',
-    estado: 'PR',
-    email: `encerra.${cpf}@example.com`,
-    nascimento: '1991-6-3',
-    senha: '314159',
-    cpf_responsavel: '',
-    CodEmpresa: '3',
-    Ativo: '',
-  };
-  const res = await request.post('/auto-atendimento/sincronizacao/cliente', {
-    form: { Cliente: JSON.stringify(documento), DB: 'BRAVOK_ZORVEL' },
-  });
-  expect(await res.json()).toMatchObject({ message: '1' });
-  return { cpf, senha: documento.senha };
-}
-
 /** Logged in as `cliente`, the personal-data dialog open from the menu. */
 async function meusDados(page: Page, cliente: { cpf: string; senha: string }) {
   await skipSplash(page);
-  await expect(text(page, 'Log in')).toBeVisible();
-  await label(page, 'CPF *').pressSequentially(cliente.cpf);
-  await expect(label(page, 'CPF *')).toHaveValue(maskCpf(cliente.cpf));
-  await label(page, 'Senha').fill(cliente.senha);
-  await tapOn(page, 'Login');
-  await expect(label(page, 'Informe o código')).toBeVisible();
+  await logInAs(page, cliente.cpf, cliente.senha);
   await tapOn(page, 'Menu');
   await tapOn(page, 'Meus Dados');
   await expect(label(page, 'Encerrar Conta')).toBeVisible();
@@ -141,7 +108,7 @@ test('a customer closes the account: locked for 9 s, farewell, then login, also 
   request,
 }) => {
   const sandbox = control(request);
-  const cliente = await novoCliente(request);
+  const cliente = await newCustomer(request, 'encerra');
   await start(page, null);
   await meusDados(page, cliente);
   const pedido = await holdClosure(page, (route) => route.continue());
@@ -200,7 +167,7 @@ test('without a connection the failure message shows whole, and the customer sta
   page,
   request,
 }) => {
-  const cliente = await novoCliente(request);
+  const cliente = await newCustomer(request, 'encerra');
   await start(page, null);
   await meusDados(page, cliente);
   const pedido = await holdClosure(page, (route) => route.abort('internetdisconnected'));

@@ -1,8 +1,8 @@
-import { expect, test, type APIRequestContext, type Page, type Route } from '@playwright/test';
+import { expect, test, type Page, type Route } from '@playwright/test';
 
 import type { ClienteRow } from '../sandbox/db';
-import { cpfFromBase, maskCpf } from '../sandbox/demo';
 import { skipSplash } from './support/app';
+import { newCustomer } from './support/customers';
 import { control } from './support/control';
 import {
   label,
@@ -14,6 +14,7 @@ import {
   start,
   tapOn,
   text,
+  logInAs,
 } from './support/journey';
 
 const shots = 'e2e/.build/meusDados-shots';
@@ -24,47 +25,6 @@ test.use(phoneJourney);
 const RECEIVE_DATA = '/auto-atendimento/sincronizacao/receive-data';
 const NOVO_TELEFONE = '41955554444';
 const NOVA_SENHA = 'k7m2p9';
-
-/**
- * A customer of this journey alone, registered straight at the back office: the journey changes
- * its phone and password, which the demo customers must keep for the other journeys.
- */
-async function newCustomer(request: APIRequestContext) {
-  const stamp = String(Date.now() * 10 + Math.floor(Math.random() * 10)).slice(-9);
-  const cpf = cpfFromBase(stamp.startsWith('000') ? `2${stamp.slice(1)}` : stamp);
-  const cliente = {
-    celular: '41987650000',
-    nome: 'BEATRIZ MOURA LIMA',
-    cpf,
-    numero: '45',
-    cep: '80010000',
-    endereco: 'RUA XV DE NOVEMBRO',
-    complemento: 'CASA',
-    bairro: 'CENTRO',
-    cidade: 'Curitiba',
-    estado: 'PR',
-    email: `dados.${cpf}@example.com`,
-    nascimento: '1991-7-3',
-    senha: '246135',
-    cpf_responsavel: '',
-    CodEmpresa: '3',
-    Ativo: '',
-  };
-  const res = await request.post('/auto-atendimento/sincronizacao/cliente', {
-    form: { Cliente: JSON.stringify(cliente), DB: 'BRAVOK_ZORVEL' },
-  });
-  expect(await res.json()).toMatchObject({ message: '1' });
-  return cliente;
-}
-
-async function logIn(page: Page, cpf: string, senha: string) {
-  await expect(text(page, 'Log in')).toBeVisible();
-  await label(page, 'CPF *').pressSequentially(cpf);
-  await expect(label(page, 'CPF *')).toHaveValue(maskCpf(cpf));
-  await label(page, 'Senha').fill(senha);
-  await tapOn(page, 'Login');
-  await expect(label(page, 'Informe o código')).toBeVisible();
-}
 
 const titulo = (page: Page, t: string) =>
   shown(page.getByRole('heading', { name: t, exact: true }));
@@ -127,10 +87,10 @@ test('the phone changed in "Meus Dados" is shown there and after a new login, wi
 }) => {
   test.setTimeout(120_000);
   const sandbox = control(request);
-  const cliente = await newCustomer(request);
+  const cliente = await newCustomer(request, 'dados');
   await start(page, null);
   await skipSplash(page);
-  await logIn(page, cliente.cpf, cliente.senha);
+  await logInAs(page, cliente.cpf, cliente.senha);
   await tapOn(page, 'Menu');
 
   await openMeusDados(page);
@@ -225,7 +185,7 @@ test('the phone changed in "Meus Dados" is shown there and after a new login, wi
   await tapBeside(page);
 
   await tapOn(page, 'Logout');
-  await logIn(page, cliente.cpf, NOVA_SENHA);
+  await logInAs(page, cliente.cpf, NOVA_SENHA);
   await tapOn(page, 'Menu');
   await openMeusDados(page);
   await expect(label(page, `Telefone ${NOVO_TELEFONE}`)).toBeVisible();

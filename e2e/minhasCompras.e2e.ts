@@ -2,8 +2,9 @@ import { expect, test, type APIRequestContext, type Page, type Route } from '@pl
 
 import appConfig from '../app.config';
 import { dataHoraBrasilia } from '../sandbox/actions/getMinhasCompras';
-import { cpfFromBase, lojas, maskCpf, produtos } from '../sandbox/demo';
+import { lojas, produtos } from '../sandbox/demo';
 import { skipSplash } from './support/app';
+import { newCustomer } from './support/customers';
 import { control, type Control } from './support/control';
 import { showQr } from './support/fakeCamera';
 import {
@@ -17,6 +18,7 @@ import {
   tapOn,
   text,
   toConfirmation,
+  logInAs,
 } from './support/journey';
 
 const shots = 'e2e/.build/minhasCompras-shots';
@@ -28,38 +30,6 @@ const agua = produtos.agua;
 const tonica = produtos.aguaTonica;
 const OPS = 'Não foi possível carregar suas compras, tente mais tarde.';
 const reais = (centavos: number) => `R$ ${(centavos / 100).toFixed(2)}`;
-
-/**
- * A customer of this journey alone, registered straight at the back office, so the history
- * holds only the purchase made here whatever the other journeys buy meanwhile.
- */
-async function newCustomer(request: APIRequestContext) {
-  const stamp = String(Date.now() * 10 + Math.floor(Math.random() * 10)).slice(-9);
-  const cpf = cpfFromBase(stamp.startsWith('000') ? `1${stamp.slice(1)}` : stamp);
-  const documento = {
-    celular: '41997776655',
-    nome: 'BEATRIZ MOURA LIMA',
-    cpf,
-    numero: '88',
-    cep: '80010000',
-    endereco: 'RUA XV DE NOVEMBRO',
-    complemento: 'APTO 3',
-    bairro: 'CENTRO',
-    cidade: 'Curitiba',
-    estado: 'PR',
-    email: `compras.${cpf}@example.com`,
-    nascimento: '1990-6-15',
-    senha: '246810',
-    cpf_responsavel: '',
-    CodEmpresa: '3',
-    Ativo: '',
-  };
-  const res = await request.post('/auto-atendimento/sincronizacao/cliente', {
-    form: { Cliente: JSON.stringify(documento), DB: 'BRAVOK_ZORVEL' },
-  });
-  expect(await res.json()).toMatchObject({ message: '1' });
-  return documento;
-}
 
 /**
  * The Pix journey arms a refusal for the next payment anyone creates. This page's creation waits
@@ -125,17 +95,13 @@ test('a new customer sees no purchase, pays by Pix, and "Minhas Compras" shows i
   request,
 }) => {
   const sandbox = control(request);
-  const cliente = await newCustomer(request);
+  const cliente = await newCustomer(request, 'compras');
   const historico = await historyRequests(page);
   await keepOthersPixRefusal(page, request, sandbox);
 
   await start(page, null);
   await skipSplash(page);
-  await label(page, 'CPF *').pressSequentially(cliente.cpf);
-  await expect(label(page, 'CPF *')).toHaveValue(maskCpf(cliente.cpf));
-  await label(page, 'Senha').fill(cliente.senha);
-  await tapOn(page, 'Login');
-  await expect(label(page, 'Informe o código')).toBeVisible();
+  await logInAs(page, cliente.cpf, cliente.senha);
 
   // While the load runs, the waiting indicator takes every tap: the menu below stays as it was.
   historico.hold();

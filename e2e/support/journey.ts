@@ -88,14 +88,19 @@ export async function start(page: Page, qr: string | null): Promise<ConsoleMessa
   return messages;
 }
 
-export async function logIn(page: Page) {
-  await skipSplash(page);
+/** From the login screen to home as `cpf` / `senha`. */
+export async function logInAs(page: Page, cpf: string, senha: string) {
   await expect(text(page, 'Log in')).toBeVisible();
-  await label(page, 'CPF *').pressSequentially(adulto.cpf);
-  await expect(label(page, 'CPF *')).toHaveValue(maskCpf(adulto.cpf));
-  await label(page, 'Senha').fill(adulto.senha);
+  await label(page, 'CPF *').pressSequentially(cpf);
+  await expect(label(page, 'CPF *')).toHaveValue(maskCpf(cpf));
+  await label(page, 'Senha').fill(senha);
   await tapOn(page, 'Login');
   await expect(label(page, 'Informe o código')).toBeVisible();
+}
+
+export async function logIn(page: Page) {
+  await skipSplash(page);
+  await logInAs(page, adulto.cpf, adulto.senha);
 }
 
 export async function withStoredSession(page: Page) {
