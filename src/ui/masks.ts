@@ -36,3 +36,11 @@ export interface InputMask {
 export function inputMask(pattern: string): InputMask {
   return { pattern, apply: (text) => applyMask(pattern, text) };
 }
+
+/** Capitals as typed; a keystroke beyond `max` is refused, a longer paste is cut. */
+export function maiusculasAte(controller: { text: string }, max: number) {
+  return (typed: string) => {
+    if (typed.length <= max) return typed.toUpperCase();
+    return controller.text.length === max ? controller.text : typed.slice(0, max).toUpperCase();
+  };
+}

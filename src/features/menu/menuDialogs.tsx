@@ -2,12 +2,11 @@
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 
 import { AppText } from '@/ui/AppText';
+import type { EstadoInteracao } from '@/ui/CaixaMarcacao';
 import { RedButton } from '@/ui/buttons';
 import { showDialog, type DialogControls } from '@/ui/dialogs';
 import { useSizes } from '@/ui/sizes';
 import { colors, grey, red } from '@/ui/theme';
-
-export type EstadoInteracao = 'pressed' | 'hovered' | 'focused' | 'disabled' | 'selected';
 
 /** The fill of the slot check boxes: plain grey while pressed, hovered or focused, else red. */
 export function getColor(states: ReadonlySet<EstadoInteracao>): string {

@@ -1,17 +1,18 @@
 // The card dialog and the slot dialog over the confirmation screen. Both draw the screen's own
 // fields and slot choice, so what was typed outlives the dialog; the actions are the screen's.
-import { MaterialIcons } from '@expo/vector-icons';
 import { Image } from 'expo-image';
-import { useEffect, useState, type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
+import { useEffect, type ReactNode } from 'react';
+import { ScrollView, StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
 
 import { ChangeNotifier, useListen } from '@/core/ChangeNotifier';
 import { AppText } from '@/ui/AppText';
+import { CaixaMarcacao, type EstadoInteracao } from '@/ui/CaixaMarcacao';
 import { RedButton } from '@/ui/buttons';
 import { RaisedButton } from '@/ui/buttons/RaisedButton';
 import { showDialog, type DialogControls } from '@/ui/dialogs';
 import type { AvisoAberto } from '@/ui/notices';
 import { useSizes } from '@/ui/sizes';
+import { maiusculasAte } from '@/ui/masks';
 import { TextFormField } from '@/ui/TextFormField';
 import type { TextFieldController } from '@/ui/TextFieldController';
 import { colors } from '@/ui/theme';
@@ -76,14 +77,6 @@ function Mostrado({ onShown }: { onShown: () => void }) {
   return null;
 }
 
-/** Capitals as typed; a keystroke beyond `max` is refused, a longer paste is cut. */
-function limite(controller: TextFieldController, max: number) {
-  return (typed: string) => {
-    if (typed.length <= max) return typed.toUpperCase();
-    return controller.text.length === max ? controller.text : typed.slice(0, max).toUpperCase();
-  };
-}
-
 function Campo(props: {
   controller: TextFieldController;
   label: string;
@@ -102,7 +95,7 @@ function Campo(props: {
       fontSize={props.fontSize}
       labelSize={props.labelSize}
       keyboardType={props.keyboardType}
-      format={limite(props.controller, props.max)}
+      format={maiusculasAte(props.controller, props.max)}
     />
   );
 }
@@ -255,38 +248,9 @@ export function cartaoDialog(campos: CamposCartaoForm, acoes: AcoesCartao): Avis
   return abrir((onShown) => <CartaoConteudo campos={campos} acoes={acoes} onShown={onShown} />);
 }
 
-function Caixa({ label, marcada, onPress }: { label: string; marcada: boolean; onPress(): void }) {
-  // Blue while pressed, hovered or focused; Android reports the first, the web all three.
-  const [destaque, setDestaque] = useState({ pressed: false, hovered: false, focused: false });
-  const marca = (k: keyof typeof destaque, v: boolean) => setDestaque((d) => ({ ...d, [k]: v }));
-  const azul = destaque.pressed || destaque.hovered || destaque.focused;
-  const cor = azul ? AZUL : colors.primary;
-  return (
-    <Pressable
-      accessibilityRole="checkbox"
-      accessibilityLabel={label}
-      accessibilityState={{ checked: marcada }}
-      // The web reads only the aria form.
-      aria-checked={marcada}
-      onPress={onPress}
-      onPressIn={() => marca('pressed', true)}
-      onPressOut={() => marca('pressed', false)}
-      onHoverIn={() => marca('hovered', true)}
-      onHoverOut={() => marca('hovered', false)}
-      onFocus={() => marca('focused', true)}
-      onBlur={() => marca('focused', false)}
-      style={styles.caixaLinha}
-    >
-      <View
-        testID={`caixa-${label}`}
-        style={[styles.caixa, { borderColor: cor, backgroundColor: marcada ? cor : 'transparent' }]}
-      >
-        {marcada && <MaterialIcons name="check" size={18} color={colors.white} />}
-      </View>
-      <AppText style={styles.caixaTexto}>{label}</AppText>
-    </Pressable>
-  );
-}
+// Blue while pressed, hovered or focused.
+const corCaixa = (estados: ReadonlySet<EstadoInteracao>) =>
+  estados.size > 0 ? AZUL : colors.primary;
 
 function EscolhaConteudo(props: { escolha: EscolhaSlot; salvar(): void; onShown: () => void }) {
   const { h } = useSizes();
@@ -298,8 +262,20 @@ function EscolhaConteudo(props: { escolha: EscolhaSlot; salvar(): void; onShown:
         {'Salvar como: '}
       </AppText>
       <View style={styles.linha}>
-        <Caixa label="Cartão 1" marcada={slot === 1} onPress={() => props.escolha.escolher(1)} />
-        <Caixa label="Cartão 2" marcada={slot === 2} onPress={() => props.escolha.escolher(2)} />
+        <CaixaMarcacao
+          label="Cartão 1"
+          marcada={slot === 1}
+          onPress={() => props.escolha.escolher(1)}
+          cor={corCaixa}
+          style={styles.celula}
+        />
+        <CaixaMarcacao
+          label="Cartão 2"
+          marcada={slot === 2}
+          onPress={() => props.escolha.escolher(2)}
+          cor={corCaixa}
+          style={styles.celula}
+        />
       </View>
       <RedButton label="Salvar" onPress={props.salvar} />
     </View>
@@ -324,14 +300,4 @@ const styles = StyleSheet.create({
   celulaData: { flex: 5 },
   celulaCvv: { flex: 3 },
   titulo: { color: colors.text, fontWeight: '600' },
-  caixaLinha: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 6 },
-  caixa: {
-    width: 22,
-    height: 22,
-    borderRadius: 3,
-    borderWidth: 2,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  caixaTexto: { color: colors.text, fontSize: 16 },
 });

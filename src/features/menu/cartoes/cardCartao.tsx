@@ -5,6 +5,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { useListen } from '@/core/ChangeNotifier';
 import { AppText } from '@/ui/AppText';
+import { maiusculasAte } from '@/ui/masks';
 import { PlainTextInput } from '@/ui/PlainTextInput';
 import { useSizes } from '@/ui/sizes';
 import { TextFormField } from '@/ui/TextFormField';
@@ -16,14 +17,6 @@ import type { MenuState } from '../MenuState';
 const chip = require('../../../../assets/images/cardchip.png');
 
 const DICA_PREVIA = 'rgba(255,255,255,0.6)';
-
-/** Capitals as typed; a keystroke beyond `max` is refused, a longer paste is cut. */
-function maiusculasAte(controller: TextFieldController, max: number) {
-  return (typed: string) => {
-    if (typed.length <= max) return typed.toUpperCase();
-    return controller.text.length === max ? controller.text : typed.slice(0, max).toUpperCase();
-  };
-}
 
 /** An entry field of the form; `base` scales the text (base × 0.03). */
 export function textFormFieldEnabled(

@@ -2,20 +2,21 @@
 // saved into a slot. The form and the slot choice are the menu's, so they outlive the dialog.
 import { MaterialIcons } from '@expo/vector-icons';
 import { useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { useListen } from '@/core/ChangeNotifier';
 import { verificarCartao } from '@/features/payment/cartoes';
 import { MSG_CARTAO_NAO_SALVO } from '@/features/payment/confirmacaoFlow';
 import { useServices } from '@/platform/services';
 import { AppText } from '@/ui/AppText';
+import { CaixaMarcacao } from '@/ui/CaixaMarcacao';
 import { RedButton } from '@/ui/buttons';
 import { showDialog, type DialogControls } from '@/ui/dialogs';
 import { useSizes } from '@/ui/sizes';
 import { colors, grey } from '@/ui/theme';
 import { showToastCinza } from '@/ui/toast';
 
-import { getColor, type EstadoInteracao } from '../menuDialogs';
+import { getColor } from '../menuDialogs';
 import type { MenuState } from '../MenuState';
 import { cardCartao, textFormFieldEnabled } from './cardCartao';
 import { cartaoDoMenu, putCartao } from './putCartao';
@@ -42,58 +43,6 @@ function MeusCartoes({ slots }: { slots: readonly [string, string] }) {
 /** "Meus Cartões:": the two slots' texts as computed when the entry was tapped; no button. */
 export function meusCartoesDialog(slot1: string, slot2: string): Promise<void> {
   return showDialog<void>(() => <MeusCartoes slots={[slot1, slot2]} />).then(() => undefined);
-}
-
-function CaixaSlot(props: { label: string; marcada: boolean; onPress(): void }) {
-  // Android reports only the press; the web also hover and focus.
-  const [estados, setEstados] = useState<ReadonlySet<EstadoInteracao>>(new Set());
-  // A browser focuses what a finger tapped, and would leave the box grey after the tap; only a
-  // focus that came without a touch (the keyboard's) counts.
-  const tocada = useRef(false);
-  const marca = (estado: EstadoInteracao, ligado: boolean) =>
-    setEstados((atual) => {
-      const novo = new Set(atual);
-      if (ligado) novo.add(estado);
-      else novo.delete(estado);
-      return novo;
-    });
-  const cor = getColor(estados);
-  return (
-    <Pressable
-      accessibilityRole="checkbox"
-      accessibilityLabel={props.label}
-      accessibilityState={{ checked: props.marcada }}
-      // The web reads only the aria form.
-      aria-checked={props.marcada}
-      onPress={props.onPress}
-      onPressIn={() => {
-        tocada.current = true;
-        marca('pressed', true);
-      }}
-      onPressOut={() => marca('pressed', false)}
-      onHoverIn={() => marca('hovered', true)}
-      onHoverOut={() => marca('hovered', false)}
-      onFocus={() => {
-        if (!tocada.current) marca('focused', true);
-      }}
-      onBlur={() => {
-        tocada.current = false;
-        marca('focused', false);
-      }}
-      style={styles.caixaLinha}
-    >
-      <View
-        testID={`caixa-${props.label}`}
-        style={[
-          styles.caixa,
-          { borderColor: cor, backgroundColor: props.marcada ? cor : 'transparent' },
-        ]}
-      >
-        {props.marcada && <MaterialIcons name="check" size={18} color={colors.white} />}
-      </View>
-      <AppText style={styles.caixaTexto}>{props.label}</AppText>
-    </Pressable>
-  );
 }
 
 /** Either box flips the choice, so exactly one is ticked. */
@@ -190,8 +139,18 @@ function SalvarCartao({ menu, close }: { menu: MenuState } & DialogControls<void
       </View>
       <AppText style={[styles.salvarComo, { fontSize: h(0.022) }]}>Salvar como:</AppText>
       <View style={styles.caixas}>
-        <CaixaSlot label="Cartão 1" marcada={menu.cartao1Selecionado} onPress={alternar} />
-        <CaixaSlot label="Cartão 2" marcada={!menu.cartao1Selecionado} onPress={alternar} />
+        <CaixaMarcacao
+          cor={getColor}
+          label="Cartão 1"
+          marcada={menu.cartao1Selecionado}
+          onPress={alternar}
+        />
+        <CaixaMarcacao
+          cor={getColor}
+          label="Cartão 2"
+          marcada={!menu.cartao1Selecionado}
+          onPress={alternar}
+        />
       </View>
       <RedButton label="Salvar" onPress={() => void salvar()} busy={salvando} />
     </ScrollView>
@@ -223,14 +182,4 @@ const styles = StyleSheet.create({
   celulaCvv: { flex: 3 },
   salvarComo: { color: colors.text, textAlign: 'center', fontWeight: '500' },
   caixas: { flexDirection: 'row', justifyContent: 'center', gap: 24 },
-  caixaLinha: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 6 },
-  caixa: {
-    width: 22,
-    height: 22,
-    borderRadius: 3,
-    borderWidth: 2,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  caixaTexto: { color: colors.text, fontSize: 16 },
 });
