@@ -33,6 +33,10 @@ const config: ExpoConfig = {
     bundler: 'metro',
     output: 'single',
     name: 'Auto Atendimento',
+    // The page's language (<html lang>), so the browser reads and hyphenates it as Portuguese.
+    lang: 'pt-BR',
+    // Expo's export turns it into favicon.ico and links it from the page.
+    favicon: './assets/images/zorvelicon.png',
   },
   extra: {
     urlApi: process.env.EXPO_PUBLIC_URL_API ?? 'https://localhost:8443',

@@ -82,12 +82,11 @@ async function lojasSection(state: SandboxState): Promise<string> {
 async function etiquetasSection(state: SandboxState): Promise<string> {
   const produtos = state.db.sql
     .prepare(
-      `SELECT p.cod_produto, p.codigo_barras, p.produto, p.preco_centavos, c.descricao AS categoria
+      `SELECT p.codigo_barras, p.produto, p.preco_centavos, c.descricao AS categoria
          FROM produtos p JOIN categorias c ON c.cod_classificacao = p.cod_classificacao
         WHERE p.ativo = 'S' ORDER BY c.ordem, p.cod_produto`,
     )
     .all() as {
-    cod_produto: number;
     codigo_barras: string;
     produto: string;
     preco_centavos: number;
@@ -99,11 +98,16 @@ async function etiquetasSection(state: SandboxState): Promise<string> {
         <img alt="QR code do produto ${escapeHtml(p.produto)}" src="${await qr(p.codigo_barras)}">
         <h3>${escapeHtml(p.produto)}</h3>
         <p>${escapeHtml(p.categoria)} · <strong>${money(p.preco_centavos)}</strong></p>
-        <p class="mono small">${escapeHtml(p.codigo_barras)} · código ${p.cod_produto}</p>
+        <p class="codigo">Código <span class="mono">${escapeHtml(p.codigo_barras)}</span></p>
       </div>`,
     ),
   );
-  return section('Etiquetas de produtos', `<div class="grid">${cards.join('')}</div>`);
+  return section(
+    'Etiquetas de produtos',
+    `<p>O código de cada etiqueta é o que o campo “Informe o código” da tela inicial aceita; o QR
+      code guarda o mesmo código, para “Ler Código de Barras”.</p>
+      <div class="grid">${cards.join('')}</div>`,
+  );
 }
 
 function page(title: string, sections: string[]): string {
@@ -125,6 +129,8 @@ function page(title: string, sections: string[]): string {
   .card { border: 1px solid #ddd; border-radius: 8px; padding: .8rem; text-align: center; break-inside: avoid; }
   .card h3 { font-size: .95rem; margin: .4rem 0; }
   .card p { margin: .2rem 0; }
+  .codigo { font-size: 1.1rem; font-weight: bold; overflow-wrap: anywhere; }
+  td.corpo { white-space: pre-line; }
   nav { margin-bottom: 1rem; }
   td.acoes form { display: inline; }
   td.acoes button { margin-right: .3rem; padding: .3rem .7rem; border: 0; border-radius: 4px; color: #fff; cursor: pointer; }
@@ -133,7 +139,7 @@ function page(title: string, sections: string[]): string {
   @media print { nav { display: none; } }
 </style></head>
 <body><h1>${escapeHtml(title)}</h1>
-<nav><a href="/admin">Administração</a> · <a href="/admin#pix">Pagamentos Pix</a> · <a href="/admin#cartao">Cobranças no cartão</a> · <a href="/admin#vendas">Vendas</a> · <a href="/admin/etiquetas">Etiquetas de produtos</a></nav>
+<nav><a href="/admin">Administração</a> · <a href="/admin#pix">Pagamentos Pix</a> · <a href="/admin#cartao">Cobranças no cartão</a> · <a href="/admin#vendas">Vendas</a> · <a href="/admin#emails">E-mails</a> · <a href="/admin/etiquetas">Etiquetas de produtos</a></nav>
 ${sections.join('\n')}
 </body></html>`;
 }
@@ -258,6 +264,33 @@ function vendasSection(state: SandboxState): string {
   );
 }
 
+/**
+ * What the back office "sent", newest first: nothing leaves the sandbox, so a demo reads the
+ * password-recovery codes here.
+ */
+function emailsSection(state: SandboxState): string {
+  const emails = state.db.emails().reverse();
+  const rows = emails
+    .map(
+      (e) => `<tr>
+        <td>${escapeHtml(quando(e.criado_em))}</td>
+        <td>${escapeHtml(e.para)}</td>
+        <td>${escapeHtml(e.assunto)}</td>
+        <td class="codigo mono">${escapeHtml(e.codigo ?? '—')}</td>
+        <td class="corpo small">${escapeHtml(e.corpo)}</td>
+      </tr>`,
+    )
+    .join('');
+  return section(
+    `E-mails enviados (${emails.length})`,
+    emails.length === 0
+      ? '<p>Nenhum e-mail ainda.</p>'
+      : `<table><thead><tr><th>Data</th><th>Para</th><th>Assunto</th><th>Código</th>
+          <th>Mensagem</th></tr></thead><tbody>${rows}</tbody></table>`,
+    'emails',
+  );
+}
+
 // What the codes of the door log mean, so a demo can be read without the app's source.
 const RESPOSTAS_PORTA: Record<number, string> = {
   200: 'aberta pela API',
@@ -320,6 +353,7 @@ export async function adminPage(state: SandboxState): Promise<string> {
     pixSection(state),
     cartaoSection(state),
     vendasSection(state),
+    emailsSection(state),
     portasSection(state),
   ]);
 }

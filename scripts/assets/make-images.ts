@@ -1,17 +1,19 @@
 // Draws the app's still images in Chromium's canvas and writes them as PNG:
-// zorvellogo.png (brand logo), kelvralogo.png (the maker's signature), no_image.png (products
-// without a picture) and cardchip.png (the chip of the card drawing).
-// Run: npx tsx scripts/assets/make-images.ts
+// zorvellogo.png (brand logo), zorvelicon.png (the logo's mark alone, square: the web page's
+// icon), kelvralogo.png (the maker's signature), no_image.png (products without a picture) and
+// cardchip.png (the chip of the card drawing).
+// Run: npx tsx scripts/assets/make-images.ts [file ...]   (no file: all of them)
 import { chromium } from '@playwright/test';
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { chromiumArgs, findChromium } from '../../e2e/support/chromium';
 
-type Drawing = 'zorvel' | 'kelvra' | 'noImage' | 'cardChip';
+type Drawing = 'zorvel' | 'zorvelIcon' | 'kelvra' | 'noImage' | 'cardChip';
 
 const IMAGES: { file: string; drawing: Drawing; width: number; height: number }[] = [
   { file: 'zorvellogo.png', drawing: 'zorvel', width: 600, height: 200 },
+  { file: 'zorvelicon.png', drawing: 'zorvelIcon', width: 192, height: 192 },
   { file: 'kelvralogo.png', drawing: 'kelvra', width: 300, height: 100 },
   { file: 'no_image.png', drawing: 'noImage', width: 400, height: 400 },
   { file: 'cardchip.png', drawing: 'cardChip', width: 120, height: 90 },
@@ -63,6 +65,10 @@ function draw({ drawing, width, height }: { drawing: Drawing; width: number; hei
     g.letterSpacing = `${Math.round(height * 0.035)}px`;
     g.fillStyle = 'rgb(51,51,51)';
     g.fillText('MINIMERCADO', x + height * 0.02, height * 0.86);
+  } else if (drawing === 'zorvelIcon') {
+    // The mark as large as the square allows; the browser shrinks it to a tab's 16 pixels.
+    const r = (height * 0.9) / 2.47;
+    bag(width / 2, height * 0.05 + r * 0.57 + r * 0.8, r);
   } else if (drawing === 'kelvra') {
     const grey = 'rgb(97,97,97)';
     const s = height * 0.7;
@@ -162,7 +168,10 @@ async function main() {
   // tsx keeps function names with a helper that exists only in Node; give the page a stand-in.
   await page.evaluate('globalThis.__name = (f) => f');
   const dir = path.resolve(__dirname, '../../assets/images');
-  for (const image of IMAGES) {
+  const wanted = process.argv.slice(2);
+  const unknown = wanted.filter((f) => !IMAGES.some((i) => i.file === f));
+  if (unknown.length > 0) throw new Error(`no drawing for ${unknown.join(', ')}`);
+  for (const image of IMAGES.filter((i) => wanted.length === 0 || wanted.includes(i.file))) {
     const dataUrl = await page.evaluate(draw, image);
     const out = path.join(dir, image.file);
     writeFileSync(out, Buffer.from(dataUrl.replace(/^data:image\/png;base64,/, ''), 'base64'));

@@ -31,9 +31,10 @@ function Alerta(props: { title: string; message: string; controls: DialogControl
  * with `undefined` when tapped away earlier; callers normally ignore the promise.
  */
 export function alert(title: string, message: string): Promise<boolean | undefined> {
-  return showDialog<boolean>((controls) => (
-    <Alerta title={title} message={message} controls={controls} />
-  ));
+  return showDialog<boolean>(
+    (controls) => <Alerta title={title} message={message} controls={controls} />,
+    { label: title },
+  );
 }
 
 const styles = StyleSheet.create({

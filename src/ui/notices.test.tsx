@@ -140,6 +140,20 @@ describe('notice dialogs', () => {
   });
 });
 
+describe('dialog names', () => {
+  it.each<[string, () => unknown, string]>([
+    ['avisoErroGenerico', () => avisoErroGenerico('Erro!', 'x'), 'Erro!'],
+    ['avisoClienteInativo', avisoClienteInativo, 'Conta Bloqueada!'],
+    ['avisoSemConexao', avisoSemConexao, 'Sem conexão!'],
+    ['avisoLeitorQR', avisoLeitorQR, 'Atenção'],
+    ['alert', () => alert('Ops!', 'Produto não encontrado!'), 'Ops!'],
+  ])('%s is named by its title, for a screen reader', (_n, open, title) => {
+    renderApp(<Below />);
+    opened(open);
+    expect(screen.getByLabelText(title, exact).type).toBe('Modal');
+  });
+});
+
 describe('alert', () => {
   async function openAlertOverPushedScreen() {
     renderApp(<Below />);

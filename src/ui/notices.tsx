@@ -33,9 +33,9 @@ function Aviso(props: { title: string; message: string; maxLines: number; onShow
 }
 
 function aviso(title: string, message: string, maxLines = 3): Promise<void> {
-  return showDialog<void>(() => <Aviso title={title} message={message} maxLines={maxLines} />).then(
-    () => undefined,
-  );
+  return showDialog<void>(() => <Aviso title={title} message={message} maxLines={maxLines} />, {
+    label: title,
+  }).then(() => undefined);
 }
 
 /** A notice with the given texts; a tap outside closes it. */
@@ -73,12 +73,13 @@ export interface AvisoAberto {
 export function avisoLeitorQR(
   message = 'Faça a leitura do QR Code para destravar a porta',
 ): AvisoAberto {
+  const title = 'Atenção';
   let controls: DialogControls<void> | undefined;
   let wanted = false;
   const closed = showDialog<void>(
     (c) => (
       <Aviso
-        title="Atenção"
+        title={title}
         message={message}
         maxLines={3}
         onShown={() => {
@@ -87,7 +88,7 @@ export function avisoLeitorQR(
         }}
       />
     ),
-    { dismissible: false },
+    { dismissible: false, label: title },
   ).then(() => undefined);
   return {
     close() {

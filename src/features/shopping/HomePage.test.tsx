@@ -1,6 +1,7 @@
 import { act, fireEvent, getDefaultNormalizer, screen } from '@testing-library/react-native';
 
 import {
+  adiada,
   consulta,
   FALHA_CONSULTA,
   stubBackOffice,
@@ -161,6 +162,31 @@ describe('HomePage lookup', () => {
     await flush();
     expect(holders.get(CarrinhoController).produtos).toHaveLength(0);
     expect(screen.queryByText('Produto Adicionado!')).toBeNull();
+  });
+
+  it('shows a busy sign over the card while any lookup waits, then the picture named after the product', async () => {
+    const respostas = [adiada<Resposta>(), adiada<Resposta>()];
+    let pedidos = 0;
+    stubBackOffice((p) =>
+      p.nome === 'GetConsultaProduto'
+        ? respostas[pedidos++].promise
+        : { body: consulta([{ Ativo: 'S', Empresa: 'Z' }]) },
+    );
+    await abrir();
+    const ocupado = () => screen.queryByLabelText('Procurando produto') !== null;
+    expect(ocupado()).toBe(false);
+    await buscar('999');
+    await buscar('11');
+    expect(ocupado()).toBe(true);
+
+    // The first answer is in, the second still waits.
+    await act(async () => respostas[0].resolve({ body: FALHA_CONSULTA }));
+    await flush();
+    expect(ocupado()).toBe(true);
+    await act(async () => respostas[1].resolve({ body: consulta([CATALOGO['11']]) }));
+    await flush();
+    expect(ocupado()).toBe(false);
+    expect(screen.getByLabelText('AGUA MINERAL')).toBeTruthy();
   });
 
   it('looks up the scanned text, "-1" from a cancel included', async () => {

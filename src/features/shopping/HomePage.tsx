@@ -1,6 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BuscaProdutoApi } from '@/backoffice/BuscaProdutoApi';
@@ -66,6 +66,8 @@ export function HomePage({ usuario }: { usuario: Usuario }) {
   const codigo = useTextController('');
   const [contador, setContador] = useState(0);
   const [conectado, setConectado] = useState(false);
+  // Lookups still waiting for their answer; the card shows a busy sign while there is one.
+  const [procurando, setProcurando] = useState(0);
   const [tokenMenu, setTokenMenu] = useState<string | undefined>(undefined);
   const [cache] = useState(novoCatalogoCache);
   const box = services.box;
@@ -107,8 +109,10 @@ export function HomePage({ usuario }: { usuario: Usuario }) {
 
   const buscar = useCallback(
     async (texto: string) => {
+      setProcurando((n) => n + 1);
       const r = await BuscaProdutoApi.getConsultaProduto(texto, home, usuario.cpfResponsavel);
       if (!vivo.current) return;
+      setProcurando((n) => n - 1);
       if (r === '0') void alert('Ops!', 'Produto não encontrado!\n   ');
       else if (r === '-1') void alert('Ops!', 'Produto restrito para\nmaiores de 18 anos!');
       else setContador(1);
@@ -186,7 +190,7 @@ export function HomePage({ usuario }: { usuario: Usuario }) {
           onPress={() => void _onClickLeitor()}
           base={height}
         />
-        <CardProduto home={home} largura={w(0.9)} altura={h(0.22)} />
+        <CardProduto home={home} procurando={procurando > 0} largura={w(0.9)} altura={h(0.22)} />
       </ScrollView>
       <View style={[styles.bottom, { paddingBottom: insets.bottom + h(0.01), gap: h(0.01) }]}>
         <View style={[styles.row, styles.contadorRow]}>
@@ -262,10 +266,13 @@ export function HomePage({ usuario }: { usuario: Usuario }) {
 /** The current selection: picture, name and price. Tapping it does nothing. */
 function CardProduto({
   home,
+  procurando,
   largura,
   altura,
 }: {
   home: HomeController;
+  /** A lookup is waiting: a spinner over the picture, where its product will show. */
+  procurando: boolean;
   largura: number;
   altura: number;
 }) {
@@ -280,6 +287,15 @@ function CardProduto({
           width={largura * 0.9}
           height={altura}
         />
+        {procurando && (
+          <View style={styles.procurando}>
+            <ActivityIndicator
+              size="large"
+              color={colors.primary}
+              accessibilityLabel="Procurando produto"
+            />
+          </View>
+        )}
       </View>
       <AppText numberOfLines={1} style={styles.cardTitulo} testID="card-titulo">
         {titulo}
@@ -308,6 +324,12 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
   },
   cardFoto: { alignItems: 'center', marginBottom: 8 },
+  procurando: {
+    ...StyleSheet.absoluteFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(255,255,255,0.7)',
+  },
   cardTitulo: { fontSize: 20, fontWeight: '700', color: colors.text },
   cardSubtitulo: { fontSize: 18, color: '#424242', marginTop: 4 },
   bottom: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#BDBDBD', paddingTop: 8 },

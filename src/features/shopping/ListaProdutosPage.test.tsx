@@ -108,6 +108,17 @@ const nomesNaGrade = () =>
 const categoriasNaBarra = () =>
   TODAS.filter((c) => screen.queryByRole('button', { name: c }) !== null);
 
+const FALHOU = 'Não foi possível carregar os produtos.';
+
+/** The title of the message that stands in for the grid, if one does. */
+const mensagem = (): string | undefined => {
+  const m = screen.queryByTestId('grade-mensagem');
+  return m ? within(m).getByRole('header').props.children : undefined;
+};
+
+const marcadas = () =>
+  TODAS.filter((c) => screen.queryByRole('button', { name: c, selected: true }) !== null);
+
 const buscar = (text: string) =>
   fireEvent.changeText(screen.getByLabelText('Informe o produto pelo nome'), text);
 
@@ -160,18 +171,19 @@ describe('ListaProdutosPage: the catalogue', () => {
     expect(baixar).toHaveBeenCalledTimes(1);
   });
 
-  it('after a failed download the grid stays empty, taps and typing change nothing, and the next opening downloads again', async () => {
+  it('after a failed download says so, taps and typing change nothing, and the next opening downloads again', async () => {
     const baixar = jest.spyOn(ProdutosApi, 'getProdutos').mockResolvedValueOnce(undefined);
     const { cache } = abrirApp();
     await flush();
     await abrirLista();
 
-    expect(screen.getByTestId('grade-vazia')).toBeTruthy();
+    expect(mensagem()).toBe(FALHOU);
     fireEvent.press(screen.getByRole('button', { name: 'Sucos' }));
     buscar('agua');
     buscar('');
     expect(nomesNaGrade()).toEqual([]);
-    expect(screen.getByTestId('grade-vazia')).toBeTruthy();
+    expect(mensagem()).toBe(FALHOU);
+    expect(marcadas()).toEqual([]);
     expect(cache.produtos).toBeUndefined();
 
     fireEvent.press(screen.getByRole('button', { name: 'Voltar' }));
@@ -180,6 +192,28 @@ describe('ListaProdutosPage: the catalogue', () => {
     await abrirLista();
     expect(baixar).toHaveBeenCalledTimes(2);
     expect(nomesNaGrade()).toHaveLength(6);
+  });
+
+  it('"Tentar novamente" after a failed download shows the loading view and downloads again, into the cache', async () => {
+    const baixar = jest.spyOn(ProdutosApi, 'getProdutos').mockResolvedValueOnce(undefined);
+    const { cache } = abrirApp();
+    await flush();
+    await abrirLista();
+
+    let entregar: (l: Produto[] | undefined) => void = () => {};
+    baixar.mockReturnValue(new Promise((resolve) => (entregar = resolve)));
+    fireEvent.press(screen.getByRole('button', { name: 'Tentar novamente' }));
+    expect(screen.getByLabelText('Carregando')).toBeTruthy();
+    await act(async () => entregar(undefined));
+    expect(mensagem()).toBe(FALHOU);
+
+    baixar.mockResolvedValue(CATALOGO());
+    fireEvent.press(screen.getByRole('button', { name: 'Tentar novamente' }));
+    await flush();
+    expect(mensagem()).toBeUndefined();
+    expect(nomesNaGrade()).toHaveLength(6);
+    expect(cache.produtos).toHaveLength(6);
+    expect(baixar).toHaveBeenCalledTimes(3);
   });
 
   it.each([
@@ -217,6 +251,44 @@ describe('ListaProdutosPage: filters', () => {
     expect(nomesNaGrade()).toHaveLength(6);
   });
 
+  it('marks the chosen category until another is chosen or a search shows the whole catalogue', () => {
+    expect(marcadas()).toEqual([]);
+    fireEvent.press(screen.getByRole('button', { name: 'Sucos' }));
+    expect(marcadas()).toEqual(['Sucos']);
+    fireEvent.press(screen.getByRole('button', { name: 'Agua' }));
+    expect(marcadas()).toEqual(['Agua']);
+    buscar('suco');
+    expect(marcadas()).toEqual([]);
+  });
+
+  it.each([
+    ['a search', () => buscar('xyz'), 'Nenhum produto encontrado.'],
+    [
+      'a category',
+      () => fireEvent.press(screen.getByRole('button', { name: 'Higiene' })),
+      'Nenhum produto nesta categoria.',
+    ],
+  ])(
+    '%s that finds nothing says so; "Tentar novamente" empties the search and shows the whole catalogue',
+    (_, filtrar, texto) => {
+      buscar('suco');
+      filtrar();
+      expect(nomesNaGrade()).toEqual([]);
+      expect(mensagem()).toBe(texto);
+      fireEvent.press(screen.getByRole('button', { name: 'Tentar novamente' }));
+      expect(mensagem()).toBeUndefined();
+      expect(nomesNaGrade()).toHaveLength(6);
+      expect(screen.getByLabelText('Informe o produto pelo nome').props.value).toBe('');
+      expect(marcadas()).toEqual([]);
+    },
+  );
+
+  it('names every picture after its product or category', () => {
+    const [card] = screen.getAllByTestId(/^produto-/);
+    expect(within(card).getAllByLabelText('AGUA TONICA SCHWEPPES 350ML')).toHaveLength(1);
+    expect(within(screen.getByTestId('categorias')).getAllByLabelText('Sucos')).toHaveLength(2);
+  });
+
   it.each([
     ['agua', ['AGUA TONICA SCHWEPPES 350ML']],
     ['AGUA', ['AGUA TONICA SCHWEPPES 350ML']],
@@ -248,7 +320,7 @@ describe('ListaProdutosPage: choosing a product', () => {
     await abrirLista();
     buscar('coca');
     const card = screen.getByTestId(/^produto-/);
-    fireEvent.press(within(card).getByRole('button', { name: 'Adicionar' }));
+    fireEvent.press(within(card).getByRole('button', { name: 'Adicionar COCA-COLA 2L' }));
     await flush();
 
     expect(screen.getByText('escolheu COCA-COLA 2L')).toBeTruthy();

@@ -18,6 +18,7 @@ import type { NetworkMonitor } from '@/platform/network/NetworkMonitor';
 import { useServices } from '@/platform/services';
 import { useSizes } from '@/ui/sizes';
 import { AppText } from '@/ui/AppText';
+import { RedButton } from '@/ui/buttons';
 import { colors } from '@/ui/theme';
 import { AppBar } from '@/ui/AppBar';
 
@@ -83,7 +84,13 @@ export function ListaProdutosPage(props: ListaProdutosPageProps) {
   const [catalogo, setCatalogo] = useState(() => catalogoDe(cache.produtos));
   const [mostrada, setMostrada] = useState<readonly Produto[] | undefined>(cache.produtos);
   const [categorias] = useState(() => checkMaioridade(cpfResponsavel));
+  // The category whose products the grid shows; a search shows the whole catalogue's matches.
+  const [categoria, setCategoria] = useState<string | undefined>(undefined);
+  // Bumped to draw an empty search field again.
+  const [campoBusca, setCampoBusca] = useState(0);
 
+  // Each loading view downloads once: on opening without a cached catalogue, and on a retry.
+  // The cache and the customer do not change while the screen is up.
   useEffect(() => {
     if (carregado) return;
     let vivo = true;
@@ -96,9 +103,8 @@ export function ListaProdutosPage(props: ListaProdutosPageProps) {
     return () => {
       vivo = false;
     };
-    // Once per opening: the cache and the customer do not change while the screen is up.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [carregado]);
 
   const grade = useRef<FlashListRef<Produto>>(null);
   const mostrar = useCallback((lista: readonly Produto[] | undefined) => {
@@ -107,16 +113,24 @@ export function ListaProdutosPage(props: ListaProdutosPageProps) {
   }, []);
   const selectCategoria = useCallback(
     (codigo: string) => {
-      if (catalogo.lista) mostrar(catalogo.selectCategoria(codigo));
+      if (!catalogo.lista) return;
+      setCategoria(codigo);
+      mostrar(catalogo.selectCategoria(codigo));
     },
     [catalogo, mostrar],
   );
   const searchProduto = useCallback(
     (text: string) => {
-      if (catalogo.lista) mostrar(catalogo.searchProduto(text));
+      if (!catalogo.lista) return;
+      setCategoria(undefined);
+      mostrar(catalogo.searchProduto(text));
     },
     [catalogo, mostrar],
   );
+  const mostrarTudo = () => {
+    setCampoBusca((n) => n + 1);
+    searchProduto('');
+  };
 
   // One add action for good, so that unchanged cards are not drawn again.
   const { navigation, id: pageId } = page;
@@ -162,14 +176,26 @@ export function ListaProdutosPage(props: ListaProdutosPageProps) {
       ) : (
         <View style={styles.corpo}>
           <SearchWidget
+            key={campoBusca}
             text=""
             onChanged={searchProduto}
             hintText="Informe o produto pelo nome"
             fontSize={h(0.02)}
           />
-          <BarraCategorias categorias={categorias} altura={h(1 / 7.5)} onTap={selectCategoria} />
+          <BarraCategorias
+            categorias={categorias}
+            escolhida={categoria}
+            altura={h(1 / 7.5)}
+            onTap={selectCategoria}
+          />
           {catalogo.lista === undefined ? (
-            <View style={styles.corpo} testID="grade-vazia" />
+            <Mensagem {...FALHOU} onTentar={() => setCarregado(false)} fontSize={h(0.022)} />
+          ) : mostrada?.length === 0 ? (
+            <Mensagem
+              {...(categoria === undefined ? BUSCA_VAZIA : CATEGORIA_VAZIA)}
+              onTentar={mostrarTudo}
+              fontSize={h(0.022)}
+            />
           ) : (
             <FlashList
               data={mostrada}
@@ -206,6 +232,45 @@ export function ListaProdutosPage(props: ListaProdutosPageProps) {
   );
 }
 
+interface TextoMensagem {
+  icone: keyof typeof MaterialIcons.glyphMap;
+  titulo: string;
+  texto: string;
+}
+
+const FALHOU: TextoMensagem = {
+  icone: 'cloud-off',
+  titulo: 'Não foi possível carregar os produtos.',
+  texto: 'Verifique sua conexão com a internet.',
+};
+const BUSCA_VAZIA: TextoMensagem = {
+  icone: 'search-off',
+  titulo: 'Nenhum produto encontrado.',
+  texto: 'Confira o nome ou escolha uma categoria.',
+};
+const CATEGORIA_VAZIA: TextoMensagem = {
+  icone: 'search-off',
+  titulo: 'Nenhum produto nesta categoria.',
+  texto: 'Escolha outra categoria ou procure pelo nome.',
+};
+
+/**
+ * Stands in for an empty grid, which would look like a screen still loading. "Tentar novamente"
+ * downloads again after a failure, and brings the whole catalogue back after an empty filter.
+ */
+function Mensagem(p: TextoMensagem & { onTentar(): void; fontSize: number }) {
+  return (
+    <View style={styles.mensagem} testID="grade-mensagem">
+      <MaterialIcons name={p.icone} size={p.fontSize * 3} color="#9E9E9E" />
+      <AppText style={[styles.mensagemTitulo, { fontSize: p.fontSize }]} accessibilityRole="header">
+        {p.titulo}
+      </AppText>
+      <AppText style={[styles.mensagemTexto, { fontSize: p.fontSize * 0.8 }]}>{p.texto}</AppText>
+      <RedButton label="Tentar novamente" onPress={p.onTentar} style={styles.tentar} />
+    </View>
+  );
+}
+
 /** The loading view: a spinner in the middle until the catalogue step has finished. */
 export function carregando() {
   return (
@@ -217,10 +282,12 @@ export function carregando() {
 
 function BarraCategorias({
   categorias,
+  escolhida,
   altura,
   onTap,
 }: {
   categorias: readonly CategoriaCard[];
+  escolhida: string | undefined;
   altura: number;
   onTap(codigo: string): void;
 }) {
@@ -238,21 +305,30 @@ function BarraCategorias({
             key={c.codigo}
             accessibilityRole="button"
             accessibilityLabel={c.label}
+            aria-selected={c.codigo === escolhida}
             onPress={() => onTap(c.codigo)}
             style={({ pressed }) => [
               styles.categoria,
               { width: altura * 0.95 },
+              c.codigo === escolhida && styles.categoriaEscolhida,
               pressed && styles.pressionado,
             ]}
           >
-            <AppText numberOfLines={1} style={[styles.categoriaTexto, { fontSize: altura * 0.12 }]}>
+            <AppText
+              numberOfLines={1}
+              style={[
+                styles.categoriaTexto,
+                { fontSize: altura * 0.12 },
+                c.codigo === escolhida && styles.categoriaTextoEscolhida,
+              ]}
+            >
               {c.label}
             </AppText>
             <Image
               source={c.figura}
               contentFit="contain"
               style={{ width: figura, height: figura }}
-              accessible={false}
+              accessibilityLabel={c.label}
             />
           </Pressable>
         ))}
@@ -270,11 +346,28 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-evenly',
     borderRadius: 12,
+    borderWidth: 2,
+    borderColor: 'transparent',
     backgroundColor: '#FFFFFF',
     elevation: 2,
     boxShadow: '0px 1px 3px rgba(0,0,0,0.18)',
   },
+  // The border takes the same room in every card, so marking one moves nothing.
+  categoriaEscolhida: { borderColor: colors.primary, backgroundColor: '#FFEBEE' },
   categoriaTexto: { fontWeight: '700', color: colors.text },
+  categoriaTextoEscolhida: { color: colors.primaryDark },
+  mensagem: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    paddingHorizontal: 32,
+    // Clear of the floating "Destravar".
+    paddingBottom: 72,
+  },
+  mensagemTitulo: { fontWeight: '700', color: colors.text, textAlign: 'center' },
+  mensagemTexto: { color: '#616161', textAlign: 'center' },
+  tentar: { alignSelf: 'stretch', marginTop: 8 },
   destravar: {
     position: 'absolute',
     right: 16,

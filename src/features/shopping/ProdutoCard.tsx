@@ -42,14 +42,16 @@ export const ProdutoCard = memo(function ProdutoCard({
             contentFit="contain"
             onError={onError}
             style={StyleSheet.absoluteFill}
-            accessible={false}
+            accessible
+            accessibilityLabel={produto.produto}
           />
         ) : picture.kind === 'semImagem' ? (
           <Image
             source={NO_IMAGE}
             contentFit="contain"
             style={StyleSheet.absoluteFill}
-            accessible={false}
+            accessible
+            accessibilityLabel={produto.produto}
           />
         ) : null}
       </View>
@@ -62,7 +64,7 @@ export const ProdutoCard = memo(function ProdutoCard({
         </AppText>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Adicionar"
+          accessibilityLabel={`Adicionar ${produto.produto}`}
           onPress={() => onAdd(produto)}
           android_ripple={{ color: 'rgba(255,255,255,0.3)', borderless: true }}
           style={({ pressed }) => [styles.adicionar, pressed && styles.pressionado]}

@@ -8,7 +8,8 @@ const NO_IMAGE = require('../../../assets/images/no_image.png');
 /**
  * A product's picture in a box of the given size: white for no selection, the placeholder for a
  * product without a usable picture. The data URI is made once per name and picture, not on every
- * redraw, since the Base64 text can be large.
+ * redraw, since the Base64 text can be large. A screen reader names the picture after the product,
+ * the placeholder included: it stands for that product.
  */
 export function ProdutoFoto(p: { nome: string; imagem: string; width: number; height: number }) {
   const { picture, onError } = useProductPicture(p.nome, p.imagem);
@@ -24,14 +25,16 @@ export function ProdutoFoto(p: { nome: string; imagem: string; width: number; he
           contentFit="contain"
           onError={onError}
           style={StyleSheet.absoluteFill}
-          accessible={false}
+          accessible
+          accessibilityLabel={p.nome}
         />
       ) : picture.kind === 'semImagem' ? (
         <Image
           source={NO_IMAGE}
           contentFit="contain"
           style={StyleSheet.absoluteFill}
-          accessible={false}
+          accessible
+          accessibilityLabel={p.nome}
         />
       ) : null}
     </View>
