@@ -13,6 +13,7 @@ import {
   type PageParams,
   type Route,
 } from '@/core/nav';
+import { useStackInHistory } from '@/core/webHistory';
 import { DialogHost } from '@/ui/dialogs';
 import { DismissKeyboardOnTap } from '@/ui/DismissKeyboardOnTap';
 import { SizesProvider } from '@/ui/sizes';
@@ -38,8 +39,12 @@ export interface MyMainProps {
   routes?: Record<string, Route<never>>;
 }
 
-/** The root: sizing, tap-outside keyboard dismissal, the red theme and the screen stack. */
+/**
+ * The root: sizing, tap-outside keyboard dismissal, the red theme and the screen stack, which the
+ * browser's history follows on the web.
+ */
 export function MyMain({ first = opening('SplashScreenPage', {}), routes }: MyMainProps) {
+  useStackInHistory();
   const table = useMemo(() => ({ ...appRoutes, ...routes }), [routes]);
   const firstParams: PageParams = { id: 0, props: first.props };
   return (
