@@ -2,6 +2,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from './AppText';
+import { useOwnPress } from './buttons/pressRule';
 
 /** What a dialog's content gets: `close` settles the dialog's promise with its value. */
 export interface DialogControls<T> {
@@ -15,6 +16,8 @@ export interface DialogOptions {
   backDismissible?: boolean;
   /** No frame and a fully transparent barrier: the content alone over the unchanged screen. */
   bare?: boolean;
+  /** The dialog's accessible name: its title, where it has one. */
+  label?: string;
 }
 
 interface OpenDialog {
@@ -23,6 +26,7 @@ interface OpenDialog {
   dismissible: boolean;
   backDismissible: boolean;
   bare: boolean;
+  label: string | undefined;
   close(value?: unknown): void;
 }
 
@@ -64,6 +68,7 @@ export function showDialog<T = void>(
       dismissible: options.dismissible ?? true,
       backDismissible: options.backDismissible ?? options.dismissible ?? true,
       bare: options.bare ?? false,
+      label: options.label,
       close(value?: unknown) {
         if (!open) return;
         open = false;
@@ -107,6 +112,23 @@ function useHostState() {
   return state;
 }
 
+/** The dimmed area around a dialog: a tap on it closes a dialog that allows it. */
+function Barrier({ dialog, children }: { dialog: OpenDialog; children: ReactNode }) {
+  // The press that opened the dialog may send its click here; only a press begun here counts.
+  const press = useOwnPress(() => dialog.dismissible && dialog.close());
+  return (
+    <Pressable
+      style={[styles.backdrop, dialog.bare && styles.bareBackdrop]}
+      accessibilityLabel="Fechar"
+      testID="dialog-backdrop"
+      onPressIn={press.onPressIn}
+      onPress={press.onPress}
+    >
+      {children}
+    </Pressable>
+  );
+}
+
 /** Mounted once at the root, above the screens. */
 export function DialogHost() {
   const { dialogs, toasts } = useHostState();
@@ -118,14 +140,11 @@ export function DialogHost() {
           transparent
           visible
           animationType="fade"
+          // On the web this is the element that carries the dialog role.
+          aria-label={d.label}
           onRequestClose={() => d.backDismissible && d.close()}
         >
-          <Pressable
-            style={[styles.backdrop, d.bare && styles.bareBackdrop]}
-            accessibilityLabel="Fechar"
-            testID="dialog-backdrop"
-            onPress={() => d.dismissible && d.close()}
-          >
+          <Barrier dialog={d}>
             {/* Taps on the dialog itself must not reach the backdrop. */}
             <Pressable
               style={d.bare ? undefined : styles.dialog}
@@ -134,7 +153,7 @@ export function DialogHost() {
             >
               {d.render(d)}
             </Pressable>
-          </Pressable>
+          </Barrier>
         </Modal>
       ))}
       {toasts.length > 0 && (

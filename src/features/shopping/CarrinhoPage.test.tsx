@@ -86,11 +86,29 @@ describe('CarrinhoPage', () => {
     abrir(carrinho);
     const excluir = screen.getByLabelText('Excluir SUCO');
     fireEvent.press(excluir);
+    act(() => jest.advanceTimersByTime(1000));
     fireEvent.press(excluir);
     expect(carrinho.quantidade).toBe(1);
     expect(carrinho.produtos).toEqual([expect.objectContaining({ produto: 'AGUA' })]);
     expect(suco.isSelected).toBe(false);
     expect(screen.queryByText('SUCO')).toBeNull();
     expect(screen.getByText('Total : R$ 2,00')).toBeTruthy();
+  });
+
+  // A quick double tap: the second tap meets the line that slid up into the deleted one's place.
+  it.each([
+    [0, ['SUCO']],
+    [400, ['SUCO']],
+    [401, []],
+  ])('%p ms after a delete, a press on the next line leaves %j', (ms, restantes) => {
+    const carrinho = new CarrinhoController();
+    linha(carrinho, 'AGUA', 2, 1);
+    linha(carrinho, 'SUCO', 4.5, 3);
+    abrir(carrinho);
+    fireEvent.press(screen.getByLabelText('Excluir AGUA'));
+    act(() => jest.advanceTimersByTime(ms));
+    fireEvent.press(screen.getByLabelText('Excluir SUCO'));
+    expect(carrinho.produtos.map((p) => p.produto)).toEqual(restantes);
+    expect(carrinho.quantidade).toBe(restantes.length ? 3 : 0);
   });
 });

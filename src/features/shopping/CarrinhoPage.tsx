@@ -1,8 +1,10 @@
 import { MaterialIcons } from '@expo/vector-icons';
+import { useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useListen } from '@/core/ChangeNotifier';
+import { realClock } from '@/core/clock/realClock';
 import { roundedMoney } from '@/core/money';
 import { push, usePage } from '@/core/nav';
 import type { Produto } from '@/models/Produto';
@@ -17,7 +19,7 @@ import { AppText } from '@/ui/AppText';
 import { colors } from '@/ui/theme';
 
 import type { CarrinhoController } from './CarrinhoController';
-import { excluirLinha, subtotalLinha, valorTotal } from './carrinhoRules';
+import { excluirDaLista, subtotalLinha, valorTotal } from './carrinhoRules';
 import { ProdutoFoto } from './ProdutoFoto';
 
 const VERDE = '#2E7D32';
@@ -37,6 +39,7 @@ export function CarrinhoPage({ carrinho, usuario, box }: CarrinhoPageProps) {
   const { navigation, close } = usePage();
   const { h, w } = useSizes();
   const insets = useSafeAreaInsets();
+  const [excluir] = useState(() => excluirDaLista(carrinho, realClock));
 
   const getTotalPrice = () => carrinho.getTotalPrice();
 
@@ -71,7 +74,7 @@ export function CarrinhoPage({ carrinho, usuario, box }: CarrinhoPageProps) {
         extraData={carrinho.getVersion()}
         keyExtractor={(_, i) => String(i)}
         renderItem={({ item }) => (
-          <Linha produto={item} foto={foto} onExcluir={() => excluirLinha(carrinho, item)} />
+          <Linha produto={item} foto={foto} onExcluir={() => excluir(item)} />
         )}
         ListFooterComponent={
           <View style={[styles.total, { paddingVertical: h(0.01), gap: h(0.01) }]}>

@@ -1,3 +1,4 @@
+import type { Clock } from '@/core/clock/Clock';
 import { moneyText } from '@/core/money';
 import type { Produto } from '@/models/Produto';
 
@@ -24,4 +25,24 @@ export function excluirLinha(carrinho: CarrinhoController, p: Produto): void {
   if (!p.isSelected) return;
   carrinho.remove(p);
   carrinho.setQuantidade(-p.qtdProduto);
+}
+
+/** How long after a delete the lines below are still moving up under the finger. */
+export const EXCLUSAO_MS = 400;
+
+/**
+ * The delete buttons of one list of lines. A press within 400 ms of the list's last delete is
+ * ignored: the next line has just slid up under the finger, and the second tap of a quick double
+ * tap would delete it.
+ */
+export function excluirDaLista(
+  carrinho: CarrinhoController,
+  clock: Pick<Clock, 'now'>,
+): (p: Produto) => void {
+  let ultima = -Infinity;
+  return (p) => {
+    if (clock.now() - ultima <= EXCLUSAO_MS || !p.isSelected) return;
+    ultima = clock.now();
+    excluirLinha(carrinho, p);
+  };
 }

@@ -4,6 +4,7 @@ import { AppText } from '../AppText';
 import { colors } from '../theme';
 import { IconeVoltar, type KitIcon } from './icons';
 import { PressBlock } from './PressBlock';
+import { useFittedFont } from './useFittedFont';
 
 /** The caller's way of saying "no second label". */
 export const NOPE = 'nope';
@@ -12,12 +13,15 @@ function shows(second: string | undefined): second is string {
   return second !== undefined && second !== NOPE;
 }
 
+/** One line at `size`, or smaller where that would cut it; the line keeps its height. */
 function Label({ text, size }: { text: string; size: number }) {
+  const { fontSize, ...fit } = useFittedFont(text, size);
   return (
     <AppText
+      {...fit}
       numberOfLines={1}
       ellipsizeMode="tail"
-      style={[styles.label, { fontSize: size, lineHeight: size * 1.15 }]}
+      style={[styles.label, { fontSize, lineHeight: size * 1.15 }]}
     >
       {text}
     </AppText>

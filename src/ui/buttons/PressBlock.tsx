@@ -2,13 +2,13 @@ import { useRef, useState, type ReactNode } from 'react';
 import {
   Animated,
   Easing,
-  Platform,
   Pressable,
   StyleSheet,
   View,
   type GestureResponderEvent,
 } from 'react-native';
 
+import { dropFollowUpClick, strayClick } from './pressRule';
 import { darker } from './shade';
 
 /** How far the face sits above its shade, in points, and how fast it drops onto it. */
@@ -21,13 +21,6 @@ const SAME_TOUCH_MS = 500;
 // The finger never "leaves" the block: a slide away only ends the touch when something else (a
 // scroll) takes it, and re-entering cannot start a second press within one touch.
 const FAR = { top: 10_000, bottom: 10_000, left: 10_000, right: 10_000 };
-
-/** A browser's "touchend": the one end of a touch that a click follows, and that may cancel it. */
-function browserTouchEnd(e: GestureResponderEvent | undefined): e is GestureResponderEvent {
-  return (
-    Platform.OS === 'web' && (e?.nativeEvent as { type?: unknown } | undefined)?.type === 'touchend'
-  );
-}
 
 export interface PressBlockProps {
   color: string;
@@ -69,19 +62,18 @@ export function PressBlock(p: PressBlockProps) {
     move(0);
     if (touching.current) {
       touching.current = false;
-      // A browser follows a finger's lift with a click where it lifted, and what the action
-      // draws there (another screen's block) would take it as a press of its own.
-      if (browserTouchEnd(e)) e.preventDefault();
+      dropFollowUpClick(e);
       run();
     }
   };
-  const onPress = () => {
+  const onPress = (e: GestureResponderEvent) => {
     // On a short tap the platform may report the release before pressOut.
     if (touching.current) {
       touching.current = false;
       run();
-    } else if (Date.now() - ranAt.current >= SAME_TOUCH_MS) {
-      // An activation without a touch: a screen reader or a key.
+    } else if (Date.now() - ranAt.current >= SAME_TOUCH_MS && !strayClick(e, false)) {
+      // An activation without a touch: a screen reader or a key. (A pointer's click here was
+      // pressed on something else.)
       run();
     }
   };

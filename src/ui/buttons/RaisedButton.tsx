@@ -7,6 +7,7 @@ import {
 } from 'react-native';
 
 import { AppText } from '../AppText';
+import { useOwnPress } from './pressRule';
 
 export interface RaisedButtonProps {
   label: string;
@@ -28,13 +29,15 @@ const DISABLED_TEXT = '#757575';
 /** The raised, filled button the kit's labelled buttons are drawn with. */
 export function RaisedButton(p: RaisedButtonProps) {
   const enabled = p.onPress !== undefined;
+  const press = useOwnPress(p.busy ? undefined : p.onPress);
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={p.label}
       accessibilityState={{ disabled: !enabled, busy: p.busy === true }}
       disabled={!enabled}
-      onPress={p.busy ? undefined : p.onPress}
+      onPressIn={press.onPressIn}
+      onPress={press.onPress}
       android_ripple={{ color: 'rgba(255,255,255,0.3)' }}
       style={({ pressed }) => [
         styles.button,

@@ -1,9 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { Dimensions, StyleSheet, View } from 'react-native';
+import { Dimensions, Platform, StyleSheet, View } from 'react-native';
 
 import { renderApp } from '@/testing/renderApp';
 
+import { showDialog } from '../dialogs';
 import { colors } from '../theme';
 import {
   AnimatedButtonPage,
@@ -137,7 +138,11 @@ describe('press-animated blocks', () => {
         fontWeight: '700',
         color: colors.white,
       });
-      expect(screen.getByText(label).props.numberOfLines).toBe(1);
+      expect(screen.getByText(label).props).toMatchObject({
+        numberOfLines: 1,
+        // Android draws it smaller only where this size would cut it.
+        adjustsFontSizeToFit: true,
+      });
     }
     screen.unmount();
     show(
@@ -239,5 +244,84 @@ describe('press-animated blocks', () => {
     const block = screen.getByRole('button', { name: 'Destravar' });
     expect(block.props.accessibilityState?.disabled).toBeFalsy();
     expect(() => fireEvent.press(block)).not.toThrow();
+  });
+});
+
+describe('the press rule on the web', () => {
+  // What React Native Web hands a press: a finger's lift, and clicks by a pointer (counted) or by
+  // a key or screen reader (count 0).
+  const lift = () => ({ nativeEvent: { type: 'touchend' }, preventDefault: jest.fn() });
+  const click = (count: number) => ({ nativeEvent: { type: 'click', detail: count } });
+  const onTheWeb = () => jest.replaceProperty(Platform, 'OS', 'web');
+  afterEach(() => jest.restoreAllMocks());
+
+  it("a block acts on the finger's lift and the browser's click after it is not sent", () => {
+    const action = jest.fn();
+    show(
+      <AnimatedButtonPage
+        label="Carrinho"
+        icon={Icone}
+        color="#1565C0"
+        onPress={action}
+        height={80}
+        width={80}
+      />,
+    );
+    onTheWeb();
+    const block = screen.getByRole('button', { name: 'Carrinho' });
+    const end = lift();
+    fireEvent(block, 'pressIn');
+    fireEvent(block, 'pressOut', end);
+    expect(end.preventDefault).toHaveBeenCalled();
+    fireEvent(block, 'press', click(1));
+    expect(action).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    [
+      'a block',
+      (action: () => void) => (
+        <AnimatedButtonPage
+          label="Entrar"
+          icon={Icone}
+          color="#1565C0"
+          onPress={action}
+          height={80}
+          width={80}
+        />
+      ),
+    ],
+    ['a raised button', (action: () => void) => <RedButton label="Entrar" onPress={action} />],
+  ])(
+    "%s ignores a pointer's click pressed on something else, and takes a key's or its own",
+    (_n, make) => {
+      const action = jest.fn();
+      show(make(action));
+      onTheWeb();
+      const button = screen.getByRole('button', { name: 'Entrar' });
+      fireEvent(button, 'press', click(1));
+      expect(action).not.toHaveBeenCalled();
+      fireEvent(button, 'press', click(0));
+      expect(action).toHaveBeenCalledTimes(1);
+      act(() => jest.advanceTimersByTime(1000));
+      fireEvent(button, 'pressIn');
+      fireEvent(button, 'press', click(1));
+      expect(action).toHaveBeenCalledTimes(2);
+    },
+  );
+
+  it('a dialog stays open under the click of the press that opened it', async () => {
+    show(<View />);
+    const closed = jest.fn();
+    act(() => void showDialog(() => <View testID="conteudo" />).then(closed));
+    onTheWeb();
+    const barrier = screen.getByTestId('dialog-backdrop');
+    await act(async () => fireEvent(barrier, 'press', click(1)));
+    expect(screen.getByTestId('conteudo')).toBeTruthy();
+    expect(closed).not.toHaveBeenCalled();
+    fireEvent(barrier, 'pressIn');
+    await act(async () => fireEvent(barrier, 'press', click(1)));
+    expect(screen.queryByTestId('conteudo')).toBeNull();
+    expect(closed).toHaveBeenCalledTimes(1);
   });
 });

@@ -11,4 +11,5 @@ export {
   type AnimatedShortButtonPageProps,
 } from './AnimatedButtonPage';
 export { PressBlock, DROP, DROP_MS, type PressBlockProps } from './PressBlock';
+export { useOwnPress } from './pressRule';
 export { IconeVoltar, type IconProps, type KitIcon } from './icons';
