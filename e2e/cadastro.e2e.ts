@@ -1,8 +1,12 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { type Locator, type Page } from '@playwright/test';
 
 import { cpfFromBase, maskCpf } from '../sandbox/demo';
 import { openApp, skipSplash } from './support/app';
 import { settled } from './support/settled';
+import { expect, test } from './support/pageErrors';
+
+// A postal code is looked up as it is typed: ViaCEP refuses the partial ones.
+test.use({ allowedPageErrors: [/Failed to load resource: .* 400 .*\/viacep\/ws\//] });
 
 // Photographs of the registration screens, to be looked at; not compared with anything. Kept out
 // of test-results/, which every run empties.

@@ -1,4 +1,4 @@
-import { expect, test, type ConsoleMessage, type Page, type Request } from '@playwright/test';
+import { type ConsoleMessage, type Page, type Request } from '@playwright/test';
 
 import appConfig from '../app.config';
 import { lojas, produtos } from '../sandbox/demo';
@@ -29,6 +29,7 @@ import {
   withStoredSession,
 } from './support/journey';
 import { notificationsShown } from './support/notifications';
+import { expect, test } from './support/pageErrors';
 
 const shots = 'e2e/.build/cartao-shots';
 const photograph = (page: Page, name: string) => photographInto(page, shots, name);

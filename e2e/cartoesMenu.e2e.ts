@@ -1,4 +1,4 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { type Locator, type Page } from '@playwright/test';
 
 import {
   label,
@@ -12,6 +12,7 @@ import {
   text,
   withStoredSession,
 } from './support/journey';
+import { expect, test } from './support/pageErrors';
 
 const shots = 'e2e/.build/cartoesMenu-shots';
 const photograph = (page: Page, name: string, held = false) =>

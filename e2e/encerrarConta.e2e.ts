@@ -1,4 +1,4 @@
-import { expect, test, type Page, type Route } from '@playwright/test';
+import { type Page, type Route } from '@playwright/test';
 
 import type { ClienteRow } from '../sandbox/db';
 import { skipSplash } from './support/app';
@@ -16,11 +16,14 @@ import {
   text,
   logInAs,
 } from './support/journey';
+import { expect, test } from './support/pageErrors';
 
 const shots = 'e2e/.build/encerrarConta-shots';
 const photograph = (page: Page, name: string) => photographInto(page, shots, name, true);
 
 test.use(phoneJourney);
+// The failure journey cuts the closing request off.
+test.use({ allowedPageErrors: [/Failed to load resource: net::ERR_INTERNET_DISCONNECTED/] });
 
 const CONFIRMAR = 'Tem certeza que deseja\nencerrar sua conta?';
 const PROCESSANDO = 'Encerrando conta\nAguarde um momento...';

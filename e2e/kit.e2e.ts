@@ -1,6 +1,7 @@
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
 
 import { settled } from './support/settled';
+import { expect, test } from './support/pageErrors';
 
 // Photographs of the kit's dialogs, to be looked at; not compared with anything. Kept out of
 // test-results/, which every run empties.

@@ -1,9 +1,10 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { type Locator, type Page } from '@playwright/test';
 
 import { catalogo } from '../sandbox/catalog';
 import { clientes, produtos, type DemoCustomer } from '../sandbox/demo';
 import { boxEntriesOf, openApp, skipSplash, storeSession } from './support/app';
 import { settled } from './support/settled';
+import { expect, test } from './support/pageErrors';
 
 // Photographs of the list, to be looked at; not compared with anything.
 const shots = 'e2e/.build/lista-shots';

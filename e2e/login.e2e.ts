@@ -1,9 +1,10 @@
-import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { type APIRequestContext, type Locator, type Page } from '@playwright/test';
 
 import type { EmailRow } from '../sandbox/db';
 import { clientes, cpfFromBase, maskCpf } from '../sandbox/demo';
 import { openApp, skipSplash } from './support/app';
 import { settled } from './support/settled';
+import { expect, test } from './support/pageErrors';
 
 // Photographs of the login and password screens, to be looked at; not compared with anything.
 // Kept out of test-results/, which every run empties.

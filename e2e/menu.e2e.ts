@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
 
 import {
   adulto,
@@ -11,6 +11,7 @@ import {
   withStoredSession,
 } from './support/journey';
 import { skipSplash } from './support/app';
+import { expect, test } from './support/pageErrors';
 
 const shots = 'e2e/.build/menu-shots';
 const photograph = (page: Page, name: string) => photographInto(page, shots, name);

@@ -1,4 +1,4 @@
-import { expect, test, type Page, type Route } from '@playwright/test';
+import { type Page, type Route } from '@playwright/test';
 
 import type { ClienteRow } from '../sandbox/db';
 import { skipSplash } from './support/app';
@@ -16,11 +16,14 @@ import {
   text,
   logInAs,
 } from './support/journey';
+import { expect, test } from './support/pageErrors';
 
 const shots = 'e2e/.build/meusDados-shots';
 const photograph = (page: Page, name: string) => photographInto(page, shots, name);
 
 test.use(phoneJourney);
+// One journey answers a change with a server error on purpose.
+test.use({ allowedPageErrors: [/Failed to load resource: .* 500 .*receive-data/] });
 
 const RECEIVE_DATA = '/auto-atendimento/sincronizacao/receive-data';
 const NOVO_TELEFONE = '41955554444';

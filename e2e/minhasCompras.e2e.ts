@@ -1,4 +1,4 @@
-import { expect, test, type APIRequestContext, type Page, type Route } from '@playwright/test';
+import { type APIRequestContext, type Page, type Route } from '@playwright/test';
 
 import appConfig from '../app.config';
 import { dataHoraBrasilia } from '../sandbox/actions/getMinhasCompras';
@@ -20,11 +20,14 @@ import {
   toConfirmation,
   logInAs,
 } from './support/journey';
+import { expect, test } from './support/pageErrors';
 
 const shots = 'e2e/.build/minhasCompras-shots';
 const photograph = (page: Page, name: string) => photographInto(page, shots, name);
 
 test.use(phoneJourney);
+// The history's first load is answered with a server error on purpose.
+test.use({ allowedPageErrors: [/Failed to load resource: .* 500 .*send-data/] });
 
 const agua = produtos.agua;
 const tonica = produtos.aguaTonica;

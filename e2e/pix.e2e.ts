@@ -1,4 +1,4 @@
-import { expect, test, type Page, type Route } from '@playwright/test';
+import { type Page, type Route } from '@playwright/test';
 
 import appConfig from '../app.config';
 import type { MercadoPagoPayment } from '../sandbox/payments/mercadoPago';
@@ -21,12 +21,15 @@ import {
   withStoredSession,
 } from './support/journey';
 import { notificationsShown } from './support/notifications';
+import { expect, test } from './support/pageErrors';
 
 const shots = 'e2e/.build/pix-shots';
 const photograph = (page: Page, name: string, held = false) =>
   photographInto(page, shots, name, held);
 
 test.use(phoneJourney);
+// Mercado Pago refuses one payment on purpose.
+test.use({ allowedPageErrors: [/Failed to load resource: .* 400 .*\/mercadopago\/v1\/payments/] });
 // One sandbox for every worker, and its refusal scenario is for the next payment anyone creates:
 // these journeys run one after the other, and no other journey creates a Pix payment.
 test.describe.configure({ mode: 'default' });

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
 
 import { lojas } from '../sandbox/demo';
 import { control } from './support/control';
@@ -15,6 +15,7 @@ import {
   text,
   withStoredSession,
 } from './support/journey';
+import { expect, test } from './support/pageErrors';
 
 const shots = 'e2e/.build/porta-shots';
 const photograph = (page: Page, name: string, held = false) =>

@@ -4,12 +4,16 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { type APIRequestContext, type Page } from '@playwright/test';
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
 
 import { productPicture } from '../src/features/shopping/productPicture';
 import { catalogo } from '../sandbox/catalog';
 import { startSandbox, type RunningSandbox } from '../sandbox/start';
+import { expect, test } from './support/pageErrors';
+
+// The pictures' own server has no page icon.
+test.use({ allowedPageErrors: [/Failed to load resource: .* 404 .*\/favicon\.ico/] });
 
 const shots = 'e2e/.build/produtos-shots';
 const SEND_DATA = '/auto-atendimento/sincronizacao/send-data';

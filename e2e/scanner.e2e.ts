@@ -1,8 +1,9 @@
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
 
 import { ZXING_WASM_VERSION } from 'barcode-detector/ponyfill';
 
 import { framesGrabbed, installFakeCamera, liveCameraTracks, showQr } from './support/fakeCamera';
+import { expect, test } from './support/pageErrors';
 
 // The store token of the demo store "Zorvel Minimercado Batel".
 const TOKEN = 'MTEyMjIzMzMwMDAyNjIjMw==';

@@ -1,8 +1,9 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { type Locator, type Page } from '@playwright/test';
 
 import { clientes, produtos, type DemoCustomer } from '../sandbox/demo';
 import { boxEntriesOf, openApp, skipSplash, storeSession } from './support/app';
 import { installFakeCamera } from './support/fakeCamera';
+import { expect, test } from './support/pageErrors';
 
 // Photographs of the home and cart screens, to be looked at; not compared with anything.
 const shots = 'e2e/.build/shopping-shots';

@@ -1,7 +1,6 @@
-import { expect, test } from '@playwright/test';
-
 import { clientes } from '../sandbox/demo';
 import { SPLASH_MS, boxEntriesOf, openApp, skipSplash, storeSession } from './support/app';
+import { expect, test } from './support/pageErrors';
 
 test('a fresh browser shows the splash for ten seconds, then the login screen', async ({
   page,
