@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppText } from './AppText';
+import { useOwnPress } from './buttons/pressRule';
 import { colors } from './theme';
 
 /** The "back" arrow of the bar, drawn so it needs no icon font. */
@@ -71,6 +72,7 @@ export function AppBar({ title, onBack, onMenu, trailing }: AppBarProps) {
           icon: <MaterialIcons name="menu" size={26} color={colors.white} />,
         }
       : undefined;
+  const press = useOwnPress(button?.onPress);
   return (
     <View style={[styles.bar, { paddingTop: insets.top }]}>
       <View style={styles.row}>
@@ -78,7 +80,8 @@ export function AppBar({ title, onBack, onMenu, trailing }: AppBarProps) {
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={button.label}
-            onPress={button.onPress}
+            onPressIn={press.onPressIn}
+            onPress={press.onPress}
             hitSlop={8}
             android_ripple={{ color: 'rgba(255,255,255,0.3)', borderless: true }}
             style={styles.button}

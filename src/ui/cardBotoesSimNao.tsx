@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
+import { useOwnPress } from './buttons/pressRule';
 import { useSizes } from './sizes';
 import { AppText } from './AppText';
 import { colors } from './theme';
@@ -26,11 +27,13 @@ export function ColourBar(props: {
   style?: StyleProp<ViewStyle>;
 }) {
   const { h } = useSizes();
+  const press = useOwnPress(props.onTap);
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={props.label}
-      onPress={props.onTap}
+      onPressIn={press.onPressIn}
+      onPress={press.onPress}
       android_ripple={{ color: 'rgba(255,255,255,0.3)' }}
       style={({ pressed }) => [
         styles.bar,

@@ -28,24 +28,27 @@ function Botao({ label, onPress }: { label: string; onPress: () => void }) {
  * closes; "Abrir Configurações" first opens the page.
  */
 export function dialogoConfiguracoes(abrirConfiguracoes: () => Promise<void>): Promise<void> {
-  return showDialog<void>(({ close }) => (
-    <View style={styles.dialogo}>
-      <AppText accessibilityRole="header" style={styles.titulo}>
-        Permissão necessária
-      </AppText>
-      <AppText style={styles.texto}>{TEXTO}</AppText>
-      <View style={styles.botoes}>
-        <Botao label="Cancelar" onPress={() => close()} />
-        <Botao
-          label="Abrir Configurações"
-          onPress={() => {
-            abrirConfiguracoes().catch((e: unknown) => log(`Configurações do app: ${String(e)}`));
-            close();
-          }}
-        />
+  return showDialog<void>(
+    ({ close }) => (
+      <View style={styles.dialogo}>
+        <AppText accessibilityRole="header" style={styles.titulo}>
+          Permissão necessária
+        </AppText>
+        <AppText style={styles.texto}>{TEXTO}</AppText>
+        <View style={styles.botoes}>
+          <Botao label="Cancelar" onPress={() => close()} />
+          <Botao
+            label="Abrir Configurações"
+            onPress={() => {
+              abrirConfiguracoes().catch((e: unknown) => log(`Configurações do app: ${String(e)}`));
+              close();
+            }}
+          />
+        </View>
       </View>
-    </View>
-  )).then(() => undefined);
+    ),
+    { label: 'Permissão necessária' },
+  ).then(() => undefined);
 }
 
 const styles = StyleSheet.create({

@@ -49,7 +49,7 @@ function Guia({ close }: DialogControls<void>) {
 
 /** "Guia Básico": the ten lines and "Entendi"; a tap outside also closes it. */
 export function showGuiaDialog(): Promise<void> {
-  return showDialog<void>((c) => <Guia {...c} />).then(() => undefined);
+  return showDialog<void>((c) => <Guia {...c} />, { label: 'Guia Básico' }).then(() => undefined);
 }
 
 /**

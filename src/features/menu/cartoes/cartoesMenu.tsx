@@ -42,7 +42,9 @@ function MeusCartoes({ slots }: { slots: readonly [string, string] }) {
 
 /** "Meus Cartões:": the two slots' texts as computed when the entry was tapped; no button. */
 export function meusCartoesDialog(slot1: string, slot2: string): Promise<void> {
-  return showDialog<void>(() => <MeusCartoes slots={[slot1, slot2]} />).then(() => undefined);
+  return showDialog<void>(() => <MeusCartoes slots={[slot1, slot2]} />, {
+    label: 'Meus Cartões',
+  }).then(() => undefined);
 }
 
 /** Either box flips the choice, so exactly one is ticked. */
@@ -162,7 +164,9 @@ function SalvarCartao({ menu, close }: { menu: MenuState } & DialogControls<void
  * closes it without saving; the texts and the choice stay with the open menu.
  */
 export function salvarCartaoDialog(menu: MenuState): Promise<void> {
-  return showDialog<void>((c) => <SalvarCartao menu={menu} {...c} />).then(() => undefined);
+  return showDialog<void>((c) => <SalvarCartao menu={menu} {...c} />, {
+    label: 'Salvar Cartão',
+  }).then(() => undefined);
 }
 
 const styles = StyleSheet.create({

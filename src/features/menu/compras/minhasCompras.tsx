@@ -69,7 +69,7 @@ function Historico() {
 
 /** The history dialog over the menu, for the list held now; a tap outside closes it. */
 function minhasComprasDialog(): Promise<void> {
-  return showDialog<void>(() => <Historico />).then(() => undefined);
+  return showDialog<void>(() => <Historico />, { label: 'Minhas Compras' }).then(() => undefined);
 }
 
 const styles = StyleSheet.create({

@@ -56,7 +56,9 @@ export function meusDadosDialog(menu: MenuState): Promise<void> {
   menu.erroDados.value = '';
   menu.erroSenha.value = '';
   menu.resultadoAlteracao.value = AGUARDANDO;
-  return showDialog<void>((c) => <MeusDados menu={menu} {...c} />).then(() => undefined);
+  return showDialog<void>((c) => <MeusDados menu={menu} {...c} />, { label: 'Meus Dados' }).then(
+    () => undefined,
+  );
 }
 
 const styles = StyleSheet.create({
