@@ -3,6 +3,14 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const featureBoundaries = require('./eslint/featureBoundaries');
 
+// The package root pulls in every icon family's font and glyph map (megabytes in the Android
+// bundle, ~140 KB of script on the web); each family is imported by its own path.
+const iconBarrel = {
+  name: '@expo/vector-icons',
+  message:
+    "Import the family by its path: import MaterialIcons from '@expo/vector-icons/MaterialIcons'.",
+};
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -36,6 +44,12 @@ module.exports = defineConfig([
     },
   },
   {
+    files: ['src/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': ['error', { paths: [iconBarrel] }],
+    },
+  },
+  {
     // Features draw text through the kit, so styles and accessibility stay in one place.
     files: ['src/features/**/*.{ts,tsx}'],
     rules: {
@@ -48,6 +62,7 @@ module.exports = defineConfig([
               importNames: ['Text', 'TextInput'],
               message: 'Use the text styles and text fields of src/ui.',
             },
+            iconBarrel,
           ],
         },
       ],

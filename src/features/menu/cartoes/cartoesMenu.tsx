@@ -1,6 +1,6 @@
 // The side menu's two card dialogs: what the slots hold, and a card typed over its preview and
 // saved into a slot. The form and the slot choice are the menu's, so they outlive the dialog.
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 

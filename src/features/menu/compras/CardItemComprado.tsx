@@ -1,5 +1,5 @@
 // One purchase of the history: date, payment and time collapsed; its lines and total expanded.
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
