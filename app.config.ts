@@ -12,6 +12,14 @@ const config: ExpoConfig = {
   android: {
     package: 'br.com.kelvra.autoatendimento',
     versionCode: 1,
+    // Drawn by scripts/android/make-icons.ts from the brand's bag mark.
+    icon: './assets/android/icon.png',
+    adaptiveIcon: {
+      foregroundImage: './assets/android/adaptive-foreground.png',
+      backgroundColor: '#FFFFFF',
+    },
+    // The session box and the preferences stay on the phone, out of cloud backups.
+    allowBackup: false,
     // Bluetooth and location come from the Bluetooth library's plugin below.
     permissions: [
       'android.permission.POST_NOTIFICATIONS',
@@ -23,11 +31,19 @@ const config: ExpoConfig = {
     blockedPermissions: [
       'android.permission.ACCESS_FINE_LOCATION',
       'android.permission.ACCESS_COARSE_LOCATION',
+      // The template's, for overlays the app never draws.
+      'android.permission.SYSTEM_ALERT_WINDOW',
     ],
   },
   plugins: [
     // Scanning is never used to locate the phone, so from Android 12 it needs no location.
     ['react-native-ble-plx', { isBackgroundEnabled: false, neverForLocation: true }],
+    // The camera only reads QR codes: no microphone.
+    ['expo-camera', { recordAudioAndroid: false }],
+    ['expo-notifications', { icon: './assets/android/notification-icon.png', color: '#F44336' }],
+    ['./plugins/withNativeSplash', { backgroundColor: '#FFFFFF' }],
+    './plugins/withDebugSandboxTrust',
+    './plugins/withReleaseBuild',
   ],
   web: {
     bundler: 'metro',

@@ -1,5 +1,6 @@
 // `npm start`: the sandbox for development and demos, on a fixed port, with a database that is
-// kept between starts (`--reset` puts the demo data back).
+// kept between starts (`--reset` puts the demo data back). SANDBOX_HOST adds an address to
+// listen on (the laptop's, for a phone on the same network); the certificate then names it.
 import fs from 'node:fs';
 import path from 'node:path';
 import { backOffice, listaClientes, listaLojas } from './demo';
@@ -21,12 +22,14 @@ async function main(): Promise<void> {
     throw new Error(`SANDBOX_PORT must be a port number, got "${process.env.SANDBOX_PORT}"`);
   }
   const reset = process.argv.includes('--reset');
+  const host = process.env.SANDBOX_HOST || undefined;
   const sandbox = await startSandbox({
     port,
     dataDir: DEV_DATA,
     distDir: defaultDistDir,
     quiet: false,
     reset,
+    host,
   });
 
   const papel = {
@@ -37,6 +40,7 @@ async function main(): Promise<void> {
   const lines = [
     '',
     `Sandbox Auto Atendimento em ${sandbox.url}`,
+    ...(sandbox.hostUrl ? [`  na rede:        ${sandbox.hostUrl}`] : []),
     `  administração:  ${sandbox.url}/admin   (etiquetas: ${sandbox.url}/admin/etiquetas)`,
     `  pagamentos Pix: ${sandbox.url}/admin#pix   (aprovar ou recusar)`,
     `  cartões:        ${sandbox.url}/admin#cartao`,

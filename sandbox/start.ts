@@ -1,5 +1,6 @@
 // Starts a sandbox: a certificate, a database with the demo data, and the HTTPS server on
-// loopback (IPv4 and IPv6, since Node and Chromium may each pick either for "localhost").
+// loopback (IPv4 and IPv6, since Node and Chromium may each pick either for "localhost"), and on
+// one more address when asked (a phone on the same network).
 import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
@@ -8,7 +9,7 @@ import type tls from 'node:tls';
 import { SandboxDb } from './db';
 import { seed } from './seed';
 import { buildServer } from './server';
-import { ensureCert } from './tls';
+import { LOOPBACK_NAMES, ensureCert } from './tls';
 
 export interface StartOptions {
   /** 0 (the default) picks a free port. */
@@ -20,25 +21,39 @@ export interface StartOptions {
   quiet?: boolean;
   /** Seed the demo data even when the database already holds data. */
   reset?: boolean;
+  /** Another address (or host name) to listen on besides loopback; the certificate names it. */
+  host?: string;
+  /** Where the certificate lives; default the checkout's, shared by every sandbox. */
+  tlsDir?: string;
 }
 
 export interface RunningSandbox {
   url: string;
+  /** The origin on `host`, when one was given. */
+  hostUrl?: string;
   port: number;
   dataDir: string;
   stop(): Promise<void>;
 }
 
-function listenV6(server: tls.Server, port: number): Promise<net.Server | null> {
+/**
+ * Listens on one more address; connections accepted there are handed to the main server, so
+ * every address shares one set of routes, one TLS context and one close(). `optional`: an
+ * address this machine lacks gives null instead of an error.
+ */
+function listenAlso(
+  server: tls.Server,
+  host: string,
+  port: number,
+  optional: boolean,
+): Promise<net.Server | null> {
   return new Promise((resolve, reject) => {
-    // Connections accepted on ::1 are handed to the main server, so both families share one
-    // set of routes, one TLS context and one close().
-    const v6 = net.createServer((socket) => server.emit('connection', socket));
-    v6.once('error', (err: NodeJS.ErrnoException) => {
-      if (err.code === 'EADDRNOTAVAIL' || err.code === 'EAFNOSUPPORT') resolve(null);
+    const extra = net.createServer((socket) => server.emit('connection', socket));
+    extra.once('error', (err: NodeJS.ErrnoException) => {
+      if (optional && (err.code === 'EADDRNOTAVAIL' || err.code === 'EAFNOSUPPORT')) resolve(null);
       else reject(err);
     });
-    v6.listen({ port, host: '::1', ipv6Only: true }, () => resolve(v6));
+    extra.listen({ port, host, ipv6Only: net.isIPv6(host) }, () => resolve(extra));
   });
 }
 
@@ -47,7 +62,8 @@ function closeServer(server: net.Server | null): Promise<void> {
 }
 
 export async function startSandbox(opts: StartOptions = {}): Promise<RunningSandbox> {
-  const cert = await ensureCert();
+  const host = opts.host && !LOOPBACK_NAMES.includes(opts.host) ? opts.host : undefined;
+  const cert = await ensureCert(opts.tlsDir, host ? [host] : []);
   const ownDir = opts.dataDir === undefined;
   const dataDir = opts.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'aa-sandbox-'));
   fs.mkdirSync(dataDir, { recursive: true });
@@ -59,6 +75,7 @@ export async function startSandbox(opts: StartOptions = {}): Promise<RunningSand
 
   let app = build();
   let v6: net.Server | null = null;
+  let other: net.Server | null = null;
   let port = 0;
   try {
     // With a random port the ::1 side may find it taken; then try another pair.
@@ -66,7 +83,7 @@ export async function startSandbox(opts: StartOptions = {}): Promise<RunningSand
       await app.listen({ port: opts.port ?? 0, host: '127.0.0.1' });
       port = (app.server.address() as net.AddressInfo).port;
       try {
-        v6 = await listenV6(app.server as unknown as tls.Server, port);
+        v6 = await listenAlso(app.server as unknown as tls.Server, '::1', port, true);
         break;
       } catch (err) {
         if ((err as NodeJS.ErrnoException).code !== 'EADDRINUSE' || opts.port || attempt >= 5)
@@ -75,7 +92,9 @@ export async function startSandbox(opts: StartOptions = {}): Promise<RunningSand
         app = build();
       }
     }
+    if (host) other = await listenAlso(app.server as unknown as tls.Server, host, port, false);
   } catch (err) {
+    await closeServer(v6);
     await app.close().catch(() => undefined);
     db.close();
     if (ownDir) fs.rmSync(dataDir, { recursive: true, force: true });
@@ -85,14 +104,15 @@ export async function startSandbox(opts: StartOptions = {}): Promise<RunningSand
   let stopped: Promise<void> | undefined;
   return {
     url: `https://localhost:${port}`,
+    hostUrl: host && `https://${net.isIPv6(host) ? `[${host}]` : host}:${port}`,
     port,
     dataDir,
     stop() {
       stopped ??= (async () => {
-        // The ::1 listener waits for its sockets, which only the main server's close ends.
-        const v6Closed = closeServer(v6);
+        // The other listeners wait for their sockets, which only the main server's close ends.
+        const othersClosed = Promise.all([closeServer(v6), closeServer(other)]);
         await app.close();
-        await v6Closed;
+        await othersClosed;
         db.close();
         if (ownDir) fs.rmSync(dataDir, { recursive: true, force: true });
       })();

@@ -35,6 +35,29 @@ describe('ensureCert', () => {
     expect(fs.readdirSync(path.dirname(dir)).filter((n) => n.startsWith('.tls-'))).toEqual([]);
   });
 
+  it('names another host when asked, and keeps that certificate for callers that ask less', async () => {
+    const plain = await ensureCert(dir);
+    const withHost = await ensureCert(dir, ['192.168.1.20', 'laptop.local']);
+    expect(withHost.cert).not.toBe(plain.cert);
+    const x509 = new X509Certificate(withHost.cert);
+    expect(x509.checkIP('192.168.1.20')).toBe('192.168.1.20');
+    // A prefix of the address is another address, not a name the certificate carries.
+    expect(x509.checkIP('192.168.1.2')).toBeUndefined();
+    expect(x509.checkHost('laptop.local')).toBe('laptop.local');
+    expect(x509.checkIP('::1')).toBe('::1');
+    expect((await ensureCert(dir)).cert).toBe(withHost.cert);
+    expect((await ensureCert(dir, ['192.168.1.20'])).cert).toBe(withHost.cert);
+    expect((await ensureCert(dir, ['192.168.1.2'])).cert).not.toBe(withHost.cert);
+  });
+
+  it.each(['0.0.0.0', '::', '', 'two words', 'under_score.local', 'https://laptop'])(
+    'refuses %j as a host to name',
+    async (host) => {
+      await expect(ensureCert(dir, [host])).rejects.toThrow('certificate can name');
+      expect(fs.existsSync(dir)).toBe(false);
+    },
+  );
+
   it('replaces a certificate it cannot use', async () => {
     fs.mkdirSync(dir, { recursive: true });
     fs.writeFileSync(path.join(dir, 'cert.pem'), 'not a certificate');
