@@ -45,3 +45,35 @@ export const settings: Readonly<Settings> = {
   urlStorePage: process.env.EXPO_PUBLIC_URL_STORE_PAGE || 'https://localhost:8443/store/app',
   androidPackageId: process.env.EXPO_PUBLIC_ANDROID_PACKAGE || 'br.com.kelvra.autoatendimento',
 };
+
+/** The variable each URL setting comes from, named in the refusal. */
+const URL_SETTINGS = {
+  urlApi: 'EXPO_PUBLIC_URL_API',
+  urlApiReceiveData: 'EXPO_PUBLIC_URL_API_RECEIVE_DATA',
+  urlApiIot: 'EXPO_PUBLIC_URL_API_IOT',
+  urlCardToken: 'EXPO_PUBLIC_URL_CARD_TOKEN',
+  urlPagSeguro: 'EXPO_PUBLIC_URL_PAGSEGURO',
+  urlMercadoPago: 'EXPO_PUBLIC_URL_MERCADO_PAGO',
+  urlViaCep: 'EXPO_PUBLIC_URL_VIACEP',
+  urlStorePage: 'EXPO_PUBLIC_URL_STORE_PAGE',
+} as const satisfies Partial<Record<keyof Settings, string>>;
+
+export class SettingError extends Error {
+  constructor(name: keyof typeof URL_SETTINGS) {
+    // The value stays out of the message: an address may carry credentials.
+    super(`setting ${name} (${URL_SETTINGS[name]}) is not an https:// address`);
+    this.name = 'SettingError';
+  }
+}
+
+/**
+ * Throws SettingError for the first URL setting that is not https. The receive-data base is
+ * checked as it is used, after every "http" in it became "https" (getApiReceiveData), so it is
+ * given with "http://" and one given with "https://" (which would turn into "httpss://") fails.
+ */
+export function checkUrlSettings(s: Readonly<Settings> = settings): void {
+  for (const name of Object.keys(URL_SETTINGS) as (keyof typeof URL_SETTINGS)[]) {
+    const url = name === 'urlApiReceiveData' ? s[name].replace(/http/g, 'https') : s[name];
+    if (!/^https:\/\/[^/?#\s]/.test(url)) throw new SettingError(name);
+  }
+}

@@ -7,6 +7,7 @@ import { NotificationService } from '@/features/payment/NotificationService';
 import { CarrinhoController } from '@/features/shopping/CarrinhoController';
 import { HomeController } from '@/features/shopping/HomeController';
 import { HolderRegistry } from '@/core/holders';
+import { checkUrlSettings } from '@/settings';
 
 export interface StartupDeps {
   /** Initialises the box store in the documents directory, registers the record adapter and opens "usuariologado". */
@@ -19,6 +20,7 @@ export interface StartupDeps {
  * and both permission requests have been answered, whatever the answers.
  */
 export async function startUp(deps: StartupDeps): Promise<{ box: TextBox }> {
+  checkUrlSettings();
   const box = await deps.openSessionBox();
   try {
     if ((await deps.permissions.notificationStatus()) === 'denied') {

@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { startSandbox } from '../../sandbox/start';
+import { sandboxSettings } from '../../scripts/startBuild';
 
 const root = path.resolve(__dirname, '../..');
 
@@ -21,19 +22,8 @@ function freePort(): Promise<number> {
 
 /** Env of a web build whose settings all point at the sandbox on `port`. */
 export function sandboxBuildEnv(port: number): Record<string, string> {
-  const base = `https://localhost:${port}`;
-  return {
-    EXPO_PUBLIC_URL_API: base,
-    EXPO_PUBLIC_URL_API_RECEIVE_DATA: `http://localhost:${port}`,
-    EXPO_PUBLIC_URL_API_IOT: `${base}/iot`,
-    EXPO_PUBLIC_URL_CARD_TOKEN: base,
-    EXPO_PUBLIC_URL_PAGSEGURO: `${base}/pagseguro`,
-    EXPO_PUBLIC_URL_MERCADO_PAGO: `${base}/mercadopago`,
-    EXPO_PUBLIC_URL_VIACEP: `${base}/viacep`,
-    EXPO_PUBLIC_URL_STORE_PAGE: `${base}/store/app`,
-    // Lets tests reach the app's own stores from the page; absent from normal builds.
-    EXPO_PUBLIC_E2E_HOOKS: '1',
-  };
+  // Lets tests reach the app's own stores from the page; absent from normal builds.
+  return { ...sandboxSettings(port), EXPO_PUBLIC_E2E_HOOKS: '1' };
 }
 
 /**

@@ -8,7 +8,9 @@ import {
   pauseBeforeCall,
   postForm,
   postJson,
+  RedirectError,
 } from '@/core/http/http';
+import { serviceCall } from '@/core/http/serviceCall';
 import { json, setupFakeServer } from '@/core/http/testing/fakeServer';
 
 const server = setupFakeServer();
@@ -202,5 +204,79 @@ describe('the pause before a call', () => {
     await postForm(at('/x'), []);
     await postJson(at('/x'), {});
     expect(server.requests).toHaveLength(3);
+  });
+});
+
+describe('redirects', () => {
+  // The https side is a stand-in fetch (the fake server speaks plain HTTP); everything else goes
+  // to the real fetch, so what reaches the plain-text server is what was really sent.
+  const realFetch = global.fetch;
+  let httpsAnswers: Map<string, Response>;
+  let httpsRequests: { url: string; init: RequestInit }[];
+  beforeEach(() => {
+    httpsAnswers = new Map();
+    httpsRequests = [];
+    jest.spyOn(global, 'fetch').mockImplementation(async (input, init) => {
+      const url = String(input);
+      if (!url.startsWith('https://')) return realFetch(input, init);
+      httpsRequests.push({ url, init: init ?? {} });
+      return httpsAnswers.get(url)?.clone() ?? new Response('final', { status: 200 });
+    });
+  });
+  afterEach(() => jest.restoreAllMocks());
+  const to = (location: string, status: number) =>
+    new Response(null, { status, headers: { location } });
+
+  it.each([301, 302, 303, 307, 308])(
+    'a %i to http is refused and sends nothing there',
+    async (status) => {
+      httpsAnswers.set('https://api.test/login', to(at('/login'), status));
+      await expect(postForm('https://api.test/login', [['senha', 'segredo']])).rejects.toThrow(
+        RedirectError,
+      );
+      expect(server.requests).toHaveLength(0);
+    },
+  );
+
+  it('a 307 to http gives the operation its neutral result', async () => {
+    httpsAnswers.set('https://api.test/login', to(at('/login'), 307));
+    const result = await serviceCall('login', 'neutral', async () => {
+      await postForm('https://api.test/login', [['senha', 'segredo']]);
+      return 'logged in';
+    });
+    expect(result).toBe('neutral');
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it.each([
+    [307, 'POST', 'a=1'],
+    [308, 'POST', 'a=1'],
+    [303, 'GET', undefined],
+    [302, 'GET', undefined],
+  ])('a %i on https is followed as %s', async (status, method, body) => {
+    httpsAnswers.set('https://api.test/a', to('/b', status));
+    const answer = await postForm('https://api.test/a', [['a', '1']], {
+      headers: { Authorization: 'Bearer k' },
+    });
+    expect(answer.text).toBe('final');
+    const last = httpsRequests[1];
+    expect([last.url, last.init.method, last.init.body]).toEqual([
+      'https://api.test/b',
+      method,
+      body,
+    ]);
+    expect((last.init.headers as Record<string, string>).Authorization).toBe('Bearer k');
+  });
+
+  it('the key does not follow a redirect to another origin', async () => {
+    httpsAnswers.set('https://api.test/a', to('https://other.test/a', 307));
+    await postJson('https://api.test/a', {}, { headers: { Authorization: 'Bearer k' } });
+    expect(httpsRequests[1].init.headers).not.toHaveProperty('Authorization');
+  });
+
+  it('a loop ends in a failure', async () => {
+    httpsAnswers.set('https://api.test/a', to('/a', 302));
+    await expect(getText('https://api.test/a')).rejects.toThrow(RedirectError);
+    expect(httpsRequests).toHaveLength(5);
   });
 });

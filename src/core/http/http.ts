@@ -65,17 +65,86 @@ export function pauseBeforeCall(): Promise<void> {
   return new Promise<void>((resolve) => setTimeout(resolve, clientConfig.waitMs));
 }
 
+/** A redirect that leaves https (or one the engine will not show): nothing is sent to it. */
+export class RedirectError extends Error {
+  constructor(reason: string) {
+    super(`redirect refused: ${reason}`);
+    this.name = 'RedirectError';
+  }
+}
+
+const MAX_REDIRECTS = 5;
+const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
+
+function isHttps(url: string): boolean {
+  return /^https:\/\/[^/?#\s]/i.test(url);
+}
+
+// By hand: React Native's URL has no `origin`.
+function originOf(url: string): string {
+  return (/^[a-z][a-z\d+.-]*:\/\/[^/?#]*/i.exec(url)?.[0] ?? url).toLowerCase();
+}
+
+/**
+ * The request to make after a redirect: 307/308 repeat the method and the body, 303 (and 301/302
+ * after a POST, as browsers do) turn into a bodiless GET. Like fetch, the Authorization header
+ * does not follow the request to another origin.
+ */
+function redirected(from: string, to: string, status: number, init: RequestInit): RequestInit {
+  const headers = { ...(init.headers as Record<string, string> | undefined) };
+  if (originOf(from) !== originOf(to)) {
+    for (const name of Object.keys(headers)) {
+      if (name.toLowerCase() === 'authorization') delete headers[name];
+    }
+  }
+  if (status === 307 || status === 308 || init.method === 'GET') return { ...init, headers };
+  for (const name of Object.keys(headers)) {
+    if (name.toLowerCase() === 'content-type') delete headers[name];
+  }
+  return { method: 'GET', headers };
+}
+
+// Redirects are followed here, not by fetch, so that one leading off https is refused before
+// anything (a form with a password, say) is sent to it.
+async function fetchFollowingHttps(
+  url: string,
+  init: RequestInit,
+  signal: AbortSignal,
+): Promise<Response> {
+  let target = url;
+  let request = init;
+  for (let hop = 0; ; hop++) {
+    const response = await fetch(target, { ...request, redirect: 'manual', signal });
+    // A browser hides a redirect's target from the page, so it cannot be checked.
+    if (response.type === 'opaqueredirect') throw new RedirectError('target not shown');
+    // React Native's fetch follows redirects itself whatever it is asked; what it reached is
+    // checked at least (Android's release builds refuse plain-text traffic anyway).
+    if (response.url && response.url !== target && !isHttps(response.url)) {
+      throw new RedirectError('left https');
+    }
+    const location = response.headers.get('location');
+    if (!REDIRECT_STATUSES.has(response.status) || location === null) return response;
+    // The body of a redirect is not read; cancelling it frees the connection.
+    await response.body?.cancel().catch(() => undefined);
+    const next = new URL(location, target).href;
+    if (!isHttps(next)) throw new RedirectError('left https');
+    if (hop + 1 >= MAX_REDIRECTS) throw new RedirectError(`more than ${MAX_REDIRECTS - 1}`);
+    request = redirected(target, next, response.status, request);
+    target = next;
+  }
+}
+
 async function send(url: string, init: RequestInit, options: CallOptions): Promise<Answer> {
   checkHeaders(init.headers);
   const ms = clientConfig.deadlineMs;
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), ms);
   try {
-    const response = await fetch(url, {
-      ...init,
-      ...(options.uncached ? UNCACHED : {}),
-      signal: controller.signal,
-    });
+    const response = await fetchFollowingHttps(
+      url,
+      { ...init, ...(options.uncached ? UNCACHED : {}) },
+      controller.signal,
+    );
     // text() always decodes as UTF-8, which is what the servers send.
     const text = await response.text();
     if (options.requireOk && response.status !== 200) throw new HttpStatusError(response.status);

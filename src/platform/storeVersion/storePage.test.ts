@@ -1,6 +1,7 @@
 import * as fc from 'fast-check';
 
 import { cleanNotes, decodeEntities, readStorePage, reduceVersion } from './storePage';
+import { HOSTILE_PAGES } from './testing/hostilePages';
 
 // Cut down from the store's current app page: the data blocks hold other versions too (the
 // minimum Android, another app's), and the app's description is marked up twice.
@@ -175,30 +176,15 @@ describe('readStorePage: pages it cannot read', () => {
 });
 
 describe('readStorePage on huge and hostile pages', () => {
-  // Patterns that make a careless regular expression backtrack for minutes.
-  it.each([
-    [
-      '10 MB of padding around the real page',
-      'x'.repeat(5e6) + currentLayout({ version: '2.2.2', notes: 'a<br>b' }) + 'y'.repeat(5e6),
-    ],
-    [
-      'a long run of open brackets in a data block',
-      `<html><script>AF_initDataCallback(${'[[["'.repeat(300_000)}`,
-    ],
-    ['many unclosed tags', '<html>' + '<div itemprop="description"<a'.repeat(100_000)],
-    [
-      'many description elements that never close',
-      '<html>' + '<div itemprop="description">x'.repeat(50_000),
-    ],
-    [
-      'a long run of entities',
-      '<html><div itemprop="description">' + '&amp'.repeat(500_000) + '</div>',
-    ],
-  ])('%s', (_name, page) => {
-    const started = Date.now();
+  // Their reading times are measured in bench/storePage.ts; here, what they read as.
+  it.each(HOSTILE_PAGES)('%s: readable, no version', (_name, page) => {
     const reading = readStorePage(page);
-    expect(Date.now() - started).toBeLessThan(2_000);
-    expect(reading.readable).toBe(true);
+    expect(reading).toMatchObject({ readable: true, version: '0.0.0' });
+  });
+
+  it('a softwareVersion tag after a tag of repeated attributes that never closes', () => {
+    const page = `<html><div ${'itemprop="softwareVersion" '.repeat(50_000)}<span itemprop="softwareVersion">4.5.6</span>`;
+    expect(readStorePage(page)).toEqual({ readable: true, version: '4.5.6' });
   });
 
   it('still finds the values in the padded page', () => {

@@ -34,9 +34,12 @@ const HTML_MARK = /<(?:!doctype|html|head|body|script|div|meta)\b/i;
 
 export function readStorePage(page: string): StorePageReading {
   if (typeof page !== 'string' || !HTML_MARK.test(page)) return { readable: false };
+  const marked = markedTags(page);
   const version =
-    versionInDataBlocks(page) ?? versionInSoftwareVersion(page) ?? versionAfterLabel(page);
-  const releaseNotes = releaseNotesOf(page);
+    versionInDataBlocks(page) ??
+    versionInTag(page, marked.softwareVersion) ??
+    versionAfterLabel(page);
+  const releaseNotes = releaseNotesOf(page, marked.descriptions);
   return releaseNotes === undefined
     ? { readable: true, version: version ?? NO_VERSION }
     : { readable: true, version: version ?? NO_VERSION, releaseNotes };
@@ -61,13 +64,6 @@ function versionInDataBlocks(page: string): string | undefined {
   }
 }
 
-function versionInSoftwareVersion(page: string): string | undefined {
-  const m = /\bitemprop\s*=\s*["']?softwareVersion\b[^<>]*>([^<]{0,64})/i.exec(page);
-  if (!m) return undefined;
-  const content = /\bcontent\s*=\s*(["'])([^"'<>]{0,64})\1/i.exec(m[0]);
-  return versionIn(content ? content[2] : m[1]);
-}
-
 function versionAfterLabel(page: string): string | undefined {
   const m = /(?:Current Version|Versão atual|Vers&atilde;o atual)\s*</i.exec(page);
   if (!m) return undefined;
@@ -75,7 +71,18 @@ function versionAfterLabel(page: string): string | undefined {
   return versionIn(after.replace(/<[^<>]*>/g, ' '));
 }
 
-// ---- release notes ----
+// ---- tags carrying an itemprop ----
+
+interface Tag {
+  /** Lower-cased. */
+  name: string;
+  /** Where the tag starts ("<"). */
+  at: number;
+  /** Just past its ">". */
+  end: number;
+  /** Everything between the name and the ">". */
+  attributes: string;
+}
 
 interface Element {
   tag: string;
@@ -85,27 +92,54 @@ interface Element {
   contentStart: number;
 }
 
-// A whole opening tag carrying the property. No part may cross a "<" or ">", which keeps the
-// match inside one tag (never in text or a script) and the search linear on broken pages.
-const DESCRIPTION_TAG =
-  /<([a-zA-Z][\w-]*)(?=[\s/>])[^<>]*?\bitemprop\s*=\s*(["']?)description\2(?=[\s/>])[^<>]*>/gi;
+// A whole opening tag that mentions "itemprop". Both lookaheads are atomic in JavaScript, and
+// `(?=([^<>]*))\2` takes the whole body without giving any of it back, so each tag is read a
+// bounded number of times: a pattern that could backtrack over the attributes of a tag that
+// never closes took minutes on a 1 MiB page of repeated attributes.
+const ITEMPROP_TAG = /<([a-zA-Z][\w-]*)(?=[\s/>])(?=[^<>]*?itemprop)(?=([^<>]*))\2>/gi;
 
-function descriptionElements(page: string): Element[] {
-  const found: Element[] = [];
-  for (const m of page.matchAll(DESCRIPTION_TAG)) {
-    const tag = m[1].toLowerCase();
-    if (tag === 'meta') continue;
-    const selfClosing = m[0].endsWith('/>');
-    found.push({ tag, at: m.index, contentStart: selfClosing ? -1 : m.index + m[0].length });
+// Run on one tag's attributes only, so each is linear in that tag.
+const SOFTWARE_VERSION_ATTR = /\bitemprop\s*=\s*(["']?)softwareVersion\1(?=[\s/>]|$)/i;
+const DESCRIPTION_ATTR = /\bitemprop\s*=\s*(["']?)description\1(?=[\s/>]|$)/i;
+const CONTENT_ATTR = /\bcontent\s*=\s*(["'])([^"'<>]{0,64})\1/i;
+
+/** The first `itemprop="softwareVersion"` tag and the `itemprop="description"` elements. */
+function markedTags(page: string): { softwareVersion?: Tag; descriptions: Element[] } {
+  let softwareVersion: Tag | undefined;
+  const descriptions: Element[] = [];
+  for (const m of page.matchAll(ITEMPROP_TAG)) {
+    const tag: Tag = {
+      name: m[1].toLowerCase(),
+      at: m.index,
+      end: m.index + m[0].length,
+      attributes: m[2],
+    };
+    if (softwareVersion === undefined && SOFTWARE_VERSION_ATTR.test(tag.attributes)) {
+      softwareVersion = tag;
+    } else if (tag.name !== 'meta' && DESCRIPTION_ATTR.test(tag.attributes)) {
+      const selfClosing = tag.attributes.endsWith('/');
+      descriptions.push({ tag: tag.name, at: tag.at, contentStart: selfClosing ? -1 : tag.end });
+    }
   }
-  return found;
+  return { softwareVersion, descriptions };
 }
+
+/** The version in the tag's `content`, or else in the text right after it. */
+function versionInTag(page: string, tag: Tag | undefined): string | undefined {
+  if (!tag) return undefined;
+  const content = CONTENT_ATTR.exec(tag.attributes);
+  if (content) return versionIn(content[2]);
+  const text = page.slice(tag.end, tag.end + 64);
+  const lt = text.indexOf('<');
+  return versionIn(lt < 0 ? text : text.slice(0, lt));
+}
+
+// ---- release notes ----
 
 const WHATS_NEW_HEADING =
   />\s*(?:What(?:'|’|&#39;|&#x27;|&apos;|&rsquo;)s\s+new|Novidades|O\s+que\s+há\s+de\s+novo)\s*</i;
 
-function releaseNotesOf(page: string): string | undefined {
-  const elements = descriptionElements(page);
+function releaseNotesOf(page: string, elements: Element[]): string | undefined {
   if (elements.length === 0) return undefined;
   const heading = WHATS_NEW_HEADING.exec(page);
   const chosen = (heading && elements.find((e) => e.at > heading.index)) || elements[0];
