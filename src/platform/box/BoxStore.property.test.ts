@@ -78,6 +78,31 @@ describe('box store properties', () => {
     );
   });
 
+  it('two boxes on one file, each with keys of its own, both keep all their writes', async () => {
+    const side = fc.record({ a: fc.boolean(), o: op, compact: fc.boolean() });
+    await fc.assert(
+      fc.asyncProperty(fc.array(side, { maxLength: 80, size: 'max' }), async (steps) => {
+        const disk = new MemoryDisk();
+        const boxes = { a: await open(disk), b: await open(new MemoryDisk(disk.files)) };
+        const models = { a: new Map<BoxKey, unknown>(), b: new Map<BoxKey, unknown>() };
+        const writes: Promise<void>[] = [];
+        for (const { a, o, compact } of steps) {
+          const name = a ? 'a' : 'b';
+          const k = `${name}:${String(o.key)}`;
+          const box = boxes[name];
+          writes.push(o.kind === 'put' ? box.put(k, o.value) : box.delete(k));
+          apply(models[name], [{ ...o, key: k }]);
+          if (compact) writes.push(box.compact());
+        }
+        await Promise.all(writes);
+        await Promise.all([boxes.a.flush(), boxes.b.flush()]);
+        const both = new Map([...models.a, ...models.b]);
+        expect((await open(new MemoryDisk(disk.files))).toMap()).toEqual(both);
+      }),
+      { numRuns: 150 },
+    );
+  });
+
   it('a file cut anywhere reopens as the model of some prefix of the writes', async () => {
     await fc.assert(
       fc.asyncProperty(

@@ -2,7 +2,6 @@ import { setLogSink } from '@/core/log';
 import { UsuarioLogado, UsuarioLogadoAdapter } from '@/models/UsuarioLogado';
 
 import { BoxStore, type Box } from './BoxStore';
-import { UnknownTypeError } from './codec';
 import { MemoryDisk } from './testing/memoryFile';
 import { concat, hexBytes, RECORD_FRAMES, TEXT_FRAMES, toHex } from './testing/frames';
 
@@ -193,6 +192,24 @@ describe('a failed append', () => {
   });
 });
 
+describe('another writer of the same file', () => {
+  it('left a torn frame (killed mid-append): it is cut off before this box appends', async () => {
+    const disk = new MemoryDisk();
+    const box = await openOn(disk);
+    await box.put('nome', 'Ana');
+    const torn = hexBytes(TEXT_FRAMES[2].hex).subarray(0, 7);
+    disk.files.set(PATH, concat([disk.files.get(PATH)!, torn]));
+    await box.put('cgc', '123');
+    expect(logs).toEqual([expect.stringMatching(/at byte 22 .*dropped the last 7 bytes/)]);
+    expect((await reopen(disk)).toMap()).toEqual(
+      new Map([
+        ['nome', 'Ana'],
+        ['cgc', '123'],
+      ]),
+    );
+  });
+});
+
 describe('BoxStore', () => {
   it('opens a box once, under <name>.box in its directory, whatever the case of the name', async () => {
     const disk = new MemoryDisk();
@@ -212,19 +229,64 @@ describe('BoxStore', () => {
     expect(() => storeOn(new MemoryDisk()).openBox(name)).toThrow(/Invalid box name/);
   });
 
-  it('refuses to open a box holding records of an unregistered type, and leaves the file', async () => {
-    const disk = new MemoryDisk();
-    const bytes = concat([hexBytes(TEXT_FRAMES[0].hex), hexBytes(RECORD_FRAMES[0].hex)]);
-    disk.files.set(PATH, bytes);
-    await expect(storeOn(disk, false).openBox('usuariologado')).rejects.toThrow(UnknownTypeError);
-    expect(fileHex(disk)).toBe(toHex(bytes));
-    expect((await storeOn(disk).openBox('usuariologado')).get('u')).toEqual(RECORD_FRAMES[0].value);
-  });
-
   it('a read-only box rejects writes', async () => {
     const box = await storeOn(new MemoryDisk()).openBox('x', { readOnly: true });
     await expect(box.put('k', 'v')).rejects.toThrow(/read-only/);
     await expect(box.compact()).rejects.toThrow(/read-only/);
     expect(box.containsKey('k')).toBe(false);
+  });
+});
+
+describe('a frame of a value kind this version does not read', () => {
+  // nome = Ana, then a record of type 1 under "u", then 7 = x; the store does not know type 1.
+  const [ana, record, seven] = [TEXT_FRAMES[0], RECORD_FRAMES[0], TEXT_FRAMES[2]].map((f) =>
+    hexBytes(f.hex),
+  );
+  const file = concat([ana, record, seven]);
+
+  async function openNotKnowing(disk: MemoryDisk) {
+    disk.files.set(PATH, file);
+    return storeOn(disk, false).openBox<string>('usuariologado');
+  }
+
+  it('leaves the other entries readable, its key absent and the file as it is', async () => {
+    const disk = new MemoryDisk();
+    const box = await openNotKnowing(disk);
+    expect(box.toMap()).toEqual(
+      new Map<unknown, unknown>([
+        ['nome', 'Ana'],
+        [7, 'x'],
+      ]),
+    );
+    expect([box.containsKey('u'), box.get('u'), box.size]).toEqual([false, undefined, 2]);
+    expect(logs).toEqual([expect.stringMatching(/1 frame\(s\) .*\(type id 1 at byte 22\)/)]);
+    expect(fileHex(disk)).toBe(toHex(file));
+  });
+
+  it('survives writes and compaction byte for byte, for a version that reads it', async () => {
+    const disk = new MemoryDisk();
+    const box = await openNotKnowing(disk);
+    await box.put('nome', 'Bia');
+    await box.compact();
+    expect(fileHex(disk)).toContain(toHex(record));
+    expect(fileHex(disk)).not.toContain(toHex(ana));
+    const knowing = await openOn(new MemoryDisk(disk.files));
+    expect(knowing.toMap()).toEqual(
+      new Map<unknown, unknown>([
+        ['u', RECORD_FRAMES[0].value],
+        ['nome', 'Bia'],
+        [7, 'x'],
+      ]),
+    );
+  });
+
+  it('gives way to a later write of its key, as any frame does', async () => {
+    const disk = new MemoryDisk();
+    const box = await openNotKnowing(disk);
+    await box.put('u', 'texto');
+    expect(box.get('u')).toBe('texto');
+    await box.compact();
+    expect(fileHex(disk)).not.toContain(toHex(record));
+    expect((await openOn(new MemoryDisk(disk.files))).get('u')).toBe('texto');
   });
 });

@@ -4,6 +4,7 @@
 // start of the app.
 // jest.mock below is hoisted above this import by babel-jest.
 import { documentsDirectory, openByteFile } from './byteFile.native';
+import { LOCK_STALE_MS } from './lock';
 
 type CrashPoint =
   'temp-write' | 'before-rename' | 'before-move' | 'move-after-delete' | 'after-move';
@@ -25,21 +26,37 @@ jest.mock('expo-file-system', () => {
     constructor(uri: string) {
       this.uri = uri;
     }
+    list() {
+      return [...mockDisk.keys()]
+        .filter((uri) => uri.startsWith(`${this.uri}/`))
+        .map((uri) => new File(this, uri.slice(this.uri.length + 1)));
+    }
   }
   class File {
     uri: string;
     constructor(dir: Directory, name: string) {
       this.uri = `${dir.uri}/${name}`;
     }
+    get name() {
+      return this.uri.replace(/^.*\//, '');
+    }
     get exists() {
       return mockDisk.has(this.uri);
+    }
+    create() {
+      if (mockDisk.has(this.uri)) throw new Error('file already exists or could not be created');
+      mockDisk.set(this.uri, new Uint8Array(0));
     }
     async bytes() {
       const b = mockDisk.get(this.uri);
       if (!b) throw new Error('no such file');
       return b.slice();
     }
-    write(content: Uint8Array, options?: { append?: boolean }) {
+    async text() {
+      return new TextDecoder().decode(await this.bytes());
+    }
+    write(given: Uint8Array | string, options?: { append?: boolean }) {
+      const content = typeof given === 'string' ? new TextEncoder().encode(given) : given;
       const old = options?.append
         ? (mockDisk.get(this.uri) ?? new Uint8Array(0))
         : new Uint8Array(0);
@@ -111,10 +128,70 @@ describe('Android byte file', () => {
     mockDisk.set(MAIN, OLD);
     mockFault.crashAt = point;
     await expect(openByteFile('file:///docs', 'b.box').replace(NEW)).rejects.toThrow('crash');
+    // The next start, as a store goes about it: under the lock.
     const next = openByteFile('file:///docs', 'b.box');
-    expect(await next.readAll()).toEqual(expected);
-    await next.append(Uint8Array.of(7));
+    await next.locked(async () => {
+      expect(await next.readAll()).toEqual(expected);
+      await next.append(Uint8Array.of(7));
+    });
     expect(await next.readAll()).toEqual(Uint8Array.from([...expected, 7]));
     expect([...mockDisk.keys()]).toEqual([MAIN]);
+  });
+});
+
+describe('Android lock file', () => {
+  const LOCK = `${MAIN}.lock`;
+  const lockOf = (owner: string) => mockDisk.set(LOCK, new TextEncoder().encode(owner));
+  const file = () => openByteFile('file:///docs', 'b.box');
+
+  it('is there while the task runs and gone after it, also when the task fails', async () => {
+    const seen: boolean[] = [];
+    await file().locked(async () => seen.push(mockDisk.has(LOCK)));
+    await expect(
+      file().locked(async () => {
+        seen.push(mockDisk.has(LOCK));
+        throw new Error('task failed');
+      }),
+    ).rejects.toThrow('task failed');
+    expect([...seen, mockDisk.has(LOCK)]).toEqual([true, true, false]);
+  });
+
+  it('keeps two stores of one runtime in turn', async () => {
+    const order: string[] = [];
+    let release!: () => void;
+    const first = file().locked(async () => {
+      order.push('first starts');
+      await new Promise<void>((r) => (release = r));
+      order.push('first ends');
+    });
+    const second = file().locked(async () => {
+      order.push('second');
+    });
+    await new Promise((r) => setTimeout(r, 20));
+    release();
+    await Promise.all([first, second]);
+    expect(order).toEqual(['first starts', 'first ends', 'second']);
+  });
+
+  it('waits while another runtime holds it', async () => {
+    lockOf(`runtime:other ${Date.now()}`);
+    const order: string[] = [];
+    const run = file().locked(async () => {
+      order.push('task');
+    });
+    await new Promise((r) => setTimeout(r, 50));
+    order.push('released');
+    mockDisk.delete(LOCK);
+    await run;
+    expect(order).toEqual(['released', 'task']);
+  });
+
+  it.each([
+    ['left by a runtime long gone', `runtime:other ${Date.now() - LOCK_STALE_MS - 1}`],
+    ['with no owner written', ''],
+  ])('takes over a lock %s', async (_n, owner) => {
+    lockOf(owner);
+    await expect(file().locked(async () => 'ran')).resolves.toBe('ran');
+    expect(mockDisk.has(LOCK)).toBe(false);
   });
 });

@@ -92,6 +92,49 @@ const BOX_SCENARIO = `(async () => {
   };
 })()`;
 
+// Two copies of the backend module are two IndexedDB connections, as two tabs of the app have.
+const TWO_STORES = `(async () => {
+  const { BoxStore } = await import('/src/platform/box/BoxStore');
+  const { setLogSink } = await import('/src/core/log');
+  const logs = [];
+  setLogSink((line) => logs.push(line));
+  const backends = await Promise.all([
+    import('/src/platform/box/byteFile.web?one'),
+    import('/src/platform/box/byteFile.web?two'),
+  ]);
+  const open = (m) => new BoxStore('documents', m.openByteFile).openBox('dois');
+  const [a, b] = [await open(backends[0]), await open(backends[1])];
+  const expected = {};
+  let seed = 5;
+  const rand = () => (seed = (seed * 1103515245 + 12345) & 0x7fffffff) / 0x80000000;
+  const padding = 'v'.repeat(300);
+  for (let round = 0; round < 30; round++) {
+    const writes = [];
+    for (const [box, side] of [[a, 'a'], [b, 'b']]) {
+      for (let i = Math.floor(rand() * 4); i >= 0; i--) {
+        const key = side + Math.floor(rand() * 5);
+        const value = round + '.' + i + ':' + padding;
+        writes.push(box.put(key, value).then(() => { expected[key] = value; }));
+      }
+      if (round % 5 === 0 || rand() < 0.2) writes.push(box.compact());
+    }
+    await Promise.all(writes);
+  }
+  // b's last put reaches a, which writes nothing more: the change is announced to it.
+  await b.put('b-last', 'y');
+  expected['b-last'] = 'y';
+  for (let t = 0; t < 200 && a.get('b-last') !== 'y'; t++) await new Promise((r) => setTimeout(r, 10));
+  const fresh = await open(backends[0]);
+  const file = await backends[0].openByteFile('documents', 'dois.box').readAll();
+  return {
+    expected,
+    reopened: Object.fromEntries(fresh.entries()),
+    aSees: Object.fromEntries(a.entries()),
+    compacted: file.length < 8 * 1024,
+    logs,
+  };
+})()`;
+
 maybe('IndexedDB byte file (Chromium)', () => {
   let browser: Browser;
   let page: Page;
@@ -141,5 +184,12 @@ maybe('IndexedDB byte file (Chromium)', () => {
       cutBack: true,
       logs: 1,
     });
+  }, 30_000);
+
+  it('two connections interleaving puts and compactions keep every acknowledged put', async () => {
+    const r = (await page.evaluate(TWO_STORES)) as Record<string, unknown>;
+    expect(r.reopened).toEqual(r.expected);
+    expect(r.aSees).toEqual(r.expected);
+    expect([r.compacted, r.logs]).toEqual([true, []]);
   }, 30_000);
 });

@@ -2,7 +2,12 @@
 // appending never rewrites what is there. replace deletes a file's records and writes a single one
 // in one transaction, which IndexedDB commits whole or not at all. readAll joins the records in
 // seq order. Values are Uint8Array (ArrayBuffer is accepted too, for data seeded by tests).
+//
+// Every tab of the app opens the same database. The lock is a Web Lock named after the file, which
+// the browser releases when a tab goes away; after each change a message on a BroadcastChannel
+// tells the other pages' stores to read the file again.
 import type { OpenByteFile } from './ByteFile.types';
+import { inTurn } from './lock';
 
 export const WEB_DB_NAME = 'auto-atendimento-box';
 export const WEB_STORE_NAME = 'chunks';
@@ -51,9 +56,27 @@ function toBytes(chunk: unknown): Uint8Array {
   throw new Error('Unexpected record in the box database');
 }
 
+const CHANNEL_NAME = `${WEB_DB_NAME}/changes`;
+
 export const openByteFile: OpenByteFile = (directory, fileName) => {
   const name = webFileKey(directory, fileName);
   const range = () => IDBKeyRange.bound([name, -Infinity], [name, Infinity]);
+  // A channel object of this file's own: what it posts reaches every other one (in this page too)
+  // and never itself, so a store is not told of its own writes.
+  let channel: BroadcastChannel | null = null;
+  const listeners = new Set<() => void>();
+  const channelOf = () => {
+    if (!channel) {
+      channel = new BroadcastChannel(CHANNEL_NAME);
+      channel.onmessage = (event: MessageEvent) => {
+        if (event.data === name) for (const l of listeners) l();
+      };
+    }
+    return channel;
+  };
+  const changed = () => {
+    if (typeof BroadcastChannel !== 'undefined') channelOf().postMessage(name);
+  };
 
   return {
     path: `indexeddb:${WEB_DB_NAME}/${name}`,
@@ -85,6 +108,7 @@ export const openByteFile: OpenByteFile = (directory, fileName) => {
         store.put(copy, [name, key ? key[1] + 1 : 0]);
       };
       await settle(tx);
+      changed();
     },
 
     async replace(bytes) {
@@ -93,6 +117,26 @@ export const openByteFile: OpenByteFile = (directory, fileName) => {
       store.delete(range());
       store.put(bytes.slice(), [name, 0]);
       await settle(tx);
+      changed();
+    },
+
+    locked<T>(task: () => Promise<T>): Promise<T> {
+      // Without Web Locks (an insecure origin, an old browser) only this page's stores are kept apart.
+      if (typeof navigator === 'undefined' || !navigator.locks) return inTurn(name, task);
+      // The request settles as the promise the task returns does.
+      return navigator.locks.request(
+        `${WEB_DB_NAME}/${name}`,
+        task,
+      ) as Promise<unknown> as Promise<T>;
+    },
+
+    watch(listener) {
+      if (typeof BroadcastChannel === 'undefined') return () => undefined;
+      channelOf();
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
     },
   };
 };

@@ -9,10 +9,10 @@ import {
   encodeFrame,
   NOT_ENOUGH_BYTES,
   scanFrames,
-  UnknownTypeError,
+  UnreadFrame,
   type BoxKey,
 } from './codec';
-import { hexBytes, TEXT_FRAMES, toHex, type FrameFixture } from './testing/frames';
+import { hexBytes, RECORD_FRAMES, TEXT_FRAMES, toHex, type FrameFixture } from './testing/frames';
 
 const registry = new AdapterRegistry();
 registry.register(UsuarioLogadoAdapter);
@@ -117,7 +117,6 @@ describe('scanFrames stops at the first bad frame', () => {
       /undecodable/,
     ],
     ['bytes after the value', toHex(sealed('01 01 61 00 00')), true, /left over/],
-    ['unsupported tag', toHex(sealed('01 01 61 02 01')), true, /tag 2/],
     ['record body cut short', toHex(sealed('01 01 61 21 18 00')), true, /Not enough bytes/],
   ])('%s', (_n, badHex, followed, reason) => {
     const bytes = new Uint8Array([...good, ...hexBytes(badHex), ...(followed ? good : [])]);
@@ -126,13 +125,36 @@ describe('scanFrames stops at the first bad frame', () => {
     expect(goodLength).toBe(good.length);
     expect(problem).toEqual({ offset: good.length, reason: expect.stringMatching(reason) });
   });
+});
 
-  it('throws for an unregistered type id in a sound frame instead of cutting it', () => {
-    const bytes = new Uint8Array([...good, ...sealed('01 01 61 25')]);
-    expect(() => decodeAll(bytes)).toThrow(UnknownTypeError);
-    expect(() => decodeAll(bytes)).toThrow(/type id 5 in the frame at byte 22/);
-    expect(() =>
-      decodeAll(hexBytes('16000000 01 01 75 21 00 00000000'), new AdapterRegistry()),
-    ).not.toThrow(); // bad checksum comes first: torn, not unknown
+describe('a sound frame of a value kind this version does not read', () => {
+  const good = hexBytes(TEXT_FRAMES[0].hex);
+  const bare = new AdapterRegistry();
+
+  it.each([
+    ['an unregistered type id', sealed('01 01 61 25 07'), registry, 37],
+    ['a built-in tag the app does not use', sealed('01 01 61 02 00000000 0000f03f'), registry, 2],
+    ['a record of a type not registered here', hexBytes(RECORD_FRAMES[0].hex), bare, 33],
+    [
+      'a known record with a field of an unknown type',
+      sealed('01 01 61 21 01 00 26 01'),
+      registry,
+      38,
+    ],
+  ])('%s: is kept whole, its key unread, and the frames after it are read', (_n, odd, reg, tag) => {
+    const bytes = new Uint8Array([...good, ...odd, ...good]);
+    const { frames, goodLength, problem } = decodeAll(bytes, reg);
+    expect(problem).toBeNull();
+    expect(goodLength).toBe(bytes.length);
+    expect(frames.map((f) => f.value)).toEqual(['Ana', new UnreadFrame(odd, tag), 'Ana']);
+    expect(scanFrames(bytes, reg, () => undefined).unread).toEqual([{ offset: good.length, tag }]);
+  });
+
+  it('is torn, not unread, when its checksum is bad', () => {
+    const odd = sealed('01 01 61 25 07');
+    odd[odd.length - 1] ^= 1;
+    const { frames, problem } = decodeAll(new Uint8Array([...good, ...odd, ...good]));
+    expect(frames).toHaveLength(1);
+    expect(problem?.reason).toMatch(/bad checksum/);
   });
 });

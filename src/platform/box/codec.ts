@@ -8,6 +8,10 @@
 //
 // A put of null (or undefined) writes tag 0: the key stays in the box with the value null. A delete
 // writes no value at all: the key is gone. `get` tells them apart (null versus undefined).
+//
+// A sound frame (good length and checksum) whose value is of a kind this version does not read,
+// an unregistered type id or a built-in tag other than 0 and 4, was written by a version that
+// knows more. It is kept as it is, never cut away, and its key reads as absent.
 import { crc32 } from './crc32';
 import { decodeUtf8, encodeUtf8 } from './utf8';
 
@@ -32,19 +36,24 @@ export interface TypeAdapter<T = unknown> {
   write(writer: BinaryWriter, value: T): void;
 }
 
-/** A frame whose value names a type id that nobody registered: a set-up fault, not damage. */
-export class UnknownTypeError extends Error {
-  constructor(
-    readonly typeId: number,
-    readonly offset?: number,
-  ) {
-    super(
-      `Unknown type id ${typeId}` +
-        (offset === undefined ? '' : ` in the frame at byte ${offset}`) +
-        '; register its adapter before opening the box',
-    );
-    this.name = 'UnknownTypeError';
+/** A value of a kind nobody registered (tag 32 + type id) or a built-in tag this version does not use. */
+export class UnknownKindError extends Error {
+  constructor(readonly tag: number) {
+    super(`Unknown ${describeTag(tag)}`);
+    this.name = 'UnknownKindError';
   }
+}
+
+export function describeTag(tag: number): string {
+  return tag >= TAG_RECORD_BASE ? `type id ${tag - TAG_RECORD_BASE}` : `value tag ${tag}`;
+}
+
+/** The value of a sound frame this version cannot read: the whole frame, to be written back as is. */
+export class UnreadFrame {
+  constructor(
+    readonly bytes: Uint8Array,
+    readonly tag: number,
+  ) {}
 }
 
 export class AdapterRegistry {
@@ -114,12 +123,10 @@ export class BinaryReader {
     const tag = this.readByte();
     if (tag === TAG_NULL) return null;
     if (tag === TAG_TEXT) return this.readUtf8(this.readUint32());
-    if (tag >= TAG_RECORD_BASE) {
-      const adapter = this.registry.byTypeId(tag - TAG_RECORD_BASE);
-      if (!adapter) throw new UnknownTypeError(tag - TAG_RECORD_BASE);
-      return adapter.read(this);
-    }
-    throw new Error(`Unsupported value tag ${tag}`);
+    const adapter =
+      tag >= TAG_RECORD_BASE ? this.registry.byTypeId(tag - TAG_RECORD_BASE) : undefined;
+    if (!adapter) throw new UnknownKindError(tag);
+    return adapter.read(this);
   }
 }
 
@@ -247,33 +254,64 @@ export interface ScanProblem {
 }
 
 export interface ScanResult {
-  /** Bytes of whole, valid frames from the start of the file. */
+  /** End of the last whole, valid frame (from the start of the bytes). */
   goodLength: number;
+  /** `markFrames` of the bytes up to goodLength. */
+  mark: number;
+  /** Frames read in this scan, unread ones included. */
   frames: number;
   problem: ScanProblem | null;
+  /** Sound frames whose value this version cannot read (visited with an UnreadFrame value). */
+  unread: { offset: number; tag: number }[];
 }
 
 export type FrameVisitor = (key: BoxKey, value: unknown, deleted: boolean) => void;
 
 /**
- * Reads frames from the start until the end of the bytes or the first frame that is torn (length
- * too small, past the end) or corrupt (checksum, undecodable body). Frames before it are visited
- * in order; nothing after it is. An unknown type id in a frame whose checksum is good throws
- * UnknownTypeError instead: that frame is sound and must not be cut away.
+ * A fingerprint of the frames in `bytes[0, end)`: the CRC-32 of their checksum fields in order,
+ * or null when `end` is not where a chain of frame lengths from the start lands. Each checksum
+ * covers its frame's length and body, so two files of the same fingerprint hold the same frames
+ * (short of a CRC collision), and it costs a step per frame rather than a pass over every byte.
+ * `seed` and `start` continue a fingerprint taken up to `start`.
+ */
+export function markFrames(bytes: Uint8Array, end: number, start = 0, seed = 0): number | null {
+  let mark = seed;
+  let pos = start;
+  while (pos < end) {
+    if (end - pos < MIN_FRAME_LENGTH) return null;
+    const length = readU32(bytes, pos);
+    if (length < MIN_FRAME_LENGTH || length > end - pos) return null;
+    pos += length;
+    mark = crc32(bytes, pos - 4, pos, mark);
+  }
+  return mark;
+}
+
+/**
+ * Reads frames from `start` (a frame boundary, with `mark` the fingerprint up to it) until the end
+ * of the bytes or the first frame that is torn (length too small, past the end) or corrupt
+ * (checksum, undecodable body). Frames before it are visited in order; nothing after it is. A
+ * sound frame of a value kind this version cannot read is visited with an UnreadFrame holding a
+ * copy of its bytes.
  */
 export function scanFrames(
   bytes: Uint8Array,
   registry: AdapterRegistry,
   visit: FrameVisitor,
+  start = 0,
+  mark = 0,
 ): ScanResult {
   const total = bytes.length;
   const reader = new BinaryReader(bytes, 0, 0, registry);
-  let pos = 0;
+  const unread: ScanResult['unread'] = [];
+  let pos = start;
   let frames = 0;
   const stop = (reason: string): ScanResult => ({
     goodLength: pos,
+    mark,
     frames,
     problem: { offset: pos, reason },
+    unread,
   });
   while (pos < total) {
     if (total - pos < 4) return stop('frame length cut short');
@@ -286,8 +324,8 @@ export function scanFrames(
     let key: BoxKey;
     let value: unknown = null;
     let deleted = false;
+    let p = pos + 4;
     try {
-      let p = pos + 4;
       const kind = bytes[p++];
       if (kind === 1) {
         const n = bytes[p++];
@@ -301,6 +339,10 @@ export function scanFrames(
       } else {
         throw new Error(`unknown key kind ${kind}`);
       }
+    } catch (e) {
+      return stop(`undecodable frame (${(e as Error).message})`);
+    }
+    try {
       if (p === bodyEnd) {
         deleted = true;
       } else if (bytes[p] === TAG_TEXT && bodyEnd - p >= 5) {
@@ -315,12 +357,17 @@ export function scanFrames(
         if (reader.pos !== bodyEnd) throw new Error('bytes left over after the value');
       }
     } catch (e) {
-      if (e instanceof UnknownTypeError) throw new UnknownTypeError(e.typeId, pos);
-      return stop(`undecodable frame (${(e as Error).message})`);
+      if (!(e instanceof UnknownKindError)) {
+        return stop(`undecodable frame (${(e as Error).message})`);
+      }
+      // Reported by the tag it names, even when nested inside a record this version reads.
+      unread.push({ offset: pos, tag: e.tag });
+      value = new UnreadFrame(bytes.slice(pos, pos + length), e.tag);
     }
     visit(key, value, deleted);
     frames++;
     pos += length;
+    mark = crc32(bytes, pos - 4, pos, mark);
   }
-  return { goodLength: pos, frames, problem: null };
+  return { goodLength: pos, mark, frames, problem: null, unread };
 }

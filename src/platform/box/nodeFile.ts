@@ -1,10 +1,12 @@
 // node:fs backend: tests, the box tool and the benchmark. Appends are flushed with fdatasync before
-// they resolve, so a completed put survives a crash of the machine too.
+// they resolve, so a completed put survives a crash of the machine too. The lock is the file
+// `<file>.lock` naming the holding process; a lock whose process is gone is taken over at once.
 import * as fs from 'node:fs/promises';
 import * as os from 'node:os';
 import * as path from 'node:path';
 
 import type { ByteFile, OpenByteFile } from './ByteFile.types';
+import { holdingLockFile, inTurn, LOCK_STALE_MS, uniqueOwner, type LockFileOps } from './lock';
 
 /** Points inside `replace` where tests stop the process to check crash safety. */
 export type ReplaceStep = 'temp-half-written' | 'temp-written' | 'renamed';
@@ -16,6 +18,16 @@ export interface NodeFileOptions {
 
 function isNotFound(e: unknown): boolean {
   return (e as NodeJS.ErrnoException)?.code === 'ENOENT';
+}
+
+function processAlive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (e) {
+    // EPERM: it exists, under another user.
+    return (e as NodeJS.ErrnoException).code === 'EPERM';
+  }
 }
 
 async function syncDirectory(dir: string): Promise<void> {
@@ -41,9 +53,69 @@ async function openCreatingDirectory(file: string, flags: string): Promise<fs.Fi
   }
 }
 
+function lockFileOps(lockPath: string): LockFileOps {
+  return {
+    async create(owner) {
+      let handle: fs.FileHandle;
+      try {
+        handle = await openCreatingDirectory(lockPath, 'wx');
+      } catch (e) {
+        if ((e as NodeJS.ErrnoException).code === 'EEXIST') return false;
+        throw e;
+      }
+      try {
+        await handle.writeFile(owner);
+      } finally {
+        await handle.close();
+      }
+      return true;
+    },
+    async read() {
+      try {
+        const [owner, stat] = await Promise.all([fs.readFile(lockPath, 'utf8'), fs.stat(lockPath)]);
+        return { owner, ageMs: Date.now() - stat.mtimeMs };
+      } catch (e) {
+        if (isNotFound(e)) return null;
+        throw e;
+      }
+    },
+    async remove() {
+      await fs.rm(lockPath, { force: true });
+    },
+  };
+}
+
+/** Owner texts are `<pid>:<random>`; an empty one is a holder between its create and its write. */
+function lockLeftOver(owner: string, ageMs: number): boolean {
+  const pid = Number(owner.split(':')[0]);
+  if (!Number.isInteger(pid) || pid <= 0) return ageMs > 1000;
+  return ageMs > LOCK_STALE_MS || !processAlive(pid);
+}
+
+/** Temp files of replaces that a killed process left: `<file>.<pid>-<n>.tmp` of a dead pid. */
+async function removeDeadTemps(filePath: string): Promise<void> {
+  const base = path.basename(filePath);
+  let names: string[];
+  try {
+    names = await fs.readdir(path.dirname(filePath));
+  } catch {
+    return;
+  }
+  for (const name of names) {
+    if (!name.startsWith(`${base}.`) || !name.endsWith('.tmp')) continue;
+    const pid = Number(/^(\d+)-\d+$/.exec(name.slice(base.length + 1, -4))?.[1]);
+    if (pid && !processAlive(pid))
+      await fs.rm(path.join(path.dirname(filePath), name), { force: true });
+  }
+}
+
+let replaces = 0;
+
 export function createNodeFile(filePath: string, options: NodeFileOptions = {}): ByteFile {
-  const tempPath = `${filePath}.tmp`;
   const step = options.onReplaceStep ?? (() => undefined);
+  const lockPath = `${filePath}.lock`;
+  const ops = lockFileOps(lockPath);
+  const ownerPrefix = `${process.pid}`;
 
   return {
     path: filePath,
@@ -69,22 +141,38 @@ export function createNodeFile(filePath: string, options: NodeFileOptions = {}):
     },
 
     // Temp file, flushed, then renamed over the old one: rename is atomic, so the name always
-    // points at a whole file. A temp left by a crash is simply overwritten next time.
+    // points at a whole file. Each replace has a temp of its own, so two never share one.
     async replace(bytes) {
-      const handle = await openCreatingDirectory(tempPath, 'w');
+      await removeDeadTemps(filePath);
+      const tempPath = `${filePath}.${process.pid}-${++replaces}.tmp`;
       try {
-        const half = bytes.length >> 1;
-        await handle.writeFile(bytes.subarray(0, half));
-        step('temp-half-written');
-        await handle.writeFile(bytes.subarray(half));
-        await handle.sync();
-      } finally {
-        await handle.close();
+        const handle = await openCreatingDirectory(tempPath, 'w');
+        try {
+          const half = bytes.length >> 1;
+          await handle.writeFile(bytes.subarray(0, half));
+          step('temp-half-written');
+          await handle.writeFile(bytes.subarray(half));
+          await handle.sync();
+        } finally {
+          await handle.close();
+        }
+        step('temp-written');
+        await fs.rename(tempPath, filePath);
+      } catch (e) {
+        await fs.rm(tempPath, { force: true });
+        throw e;
       }
-      step('temp-written');
-      await fs.rename(tempPath, filePath);
       step('renamed');
       await syncDirectory(path.dirname(filePath));
+    },
+
+    locked(task) {
+      return inTurn(path.resolve(filePath), () =>
+        holdingLockFile(
+          { ops, owner: uniqueOwner(ownerPrefix), isLeftOver: lockLeftOver, path: lockPath },
+          task,
+        ),
+      );
     },
   };
 }

@@ -2,6 +2,7 @@
 // hold after a crash at any moment: a replace stopped part-way leaves its temp file beside the old
 // one, and a new MemoryDisk view over the same map is the next start of the app.
 import type { ByteFile, OpenByteFile } from '../ByteFile.types';
+import { inTurn } from '../lock';
 
 export type MemoryReplaceStep = 'temp-half-written' | 'temp-written' | 'renamed';
 
@@ -63,6 +64,7 @@ export class MemoryDisk {
         disk.files.delete(temp);
         stopAt('renamed');
       },
+      locked: (task) => inTurn(`memory:${path}`, task),
     };
   }
 }
