@@ -56,7 +56,7 @@ export function stubBackOffice(atender: Atendente): Pedido[] {
     if (resposta === 'sem conexão') throw new TypeError('Network request failed');
     const body =
       typeof resposta.body === 'string' ? resposta.body : JSON.stringify(resposta.body ?? '');
-    return { status: resposta.status ?? 200, text: async () => body } as unknown as Response;
+    return new Response(body, { status: resposta.status ?? 200 });
   });
   return pedidos;
 }
