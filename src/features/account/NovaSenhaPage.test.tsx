@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import {
@@ -7,24 +7,16 @@ import {
   type Atendente,
   type Resposta,
 } from '@/backoffice/testing/backOfficeStub';
-import { clientConfig } from '@/core/http/http';
-import { setLogSink } from '@/core/log';
 import { opening } from '@/core/nav';
 import { renderApp } from '@/testing/renderApp';
-import { closeAllDialogs } from '@/ui/dialogs';
 import { TOAST_VERMELHO } from '@/ui/toast';
+import { flush, screenTestSetup } from '@/testing/screenTest';
 
 const CPF = '52998224725';
 const ALGO_ERRADO = 'Algo deu errado!\nTente novamente em\nalguns instantes.';
 const CURTA = 'Sua senha precisa ter pelo menos 6 digitos';
 
 const aceita: Atendente = () => ({ status: 200, body: 'Senha alterada com sucesso' });
-
-async function flush(ms = 0) {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
-}
 
 async function abrir() {
   renderApp(opening('NovaSenhaPage', { cpf: CPF }));
@@ -57,19 +49,7 @@ function fundoDe(node: ReactTestInstance): unknown {
   return undefined;
 }
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  jest.replaceProperty(clientConfig, 'waitMs', 0);
-});
-afterEach(() => {
-  closeAllDialogs();
-  jest.restoreAllMocks();
-  jest.useRealTimers();
-});
-
-let restoreLog: () => void;
-beforeAll(() => (restoreLog = setLogSink(() => {})));
-afterAll(() => restoreLog());
+screenTestSetup();
 
 describe('NovaSenhaPage', () => {
   it('has two hidden numeric fields', async () => {

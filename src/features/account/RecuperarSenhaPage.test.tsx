@@ -10,11 +10,9 @@ import {
   type Pedido,
   type Resposta,
 } from '@/backoffice/testing/backOfficeStub';
-import { clientConfig } from '@/core/http/http';
-import { setLogSink } from '@/core/log';
 import { navigationRef, opening } from '@/core/nav';
 import { renderApp } from '@/testing/renderApp';
-import { closeAllDialogs } from '@/ui/dialogs';
+import { flush, screenTestSetup } from '@/testing/screenTest';
 
 const CPF = '52998224725';
 const EMAIL = 'maria@example.com';
@@ -32,12 +30,6 @@ const backOffice: Atendente = (p) => {
       return { status: 404, body: '' };
   }
 };
-
-async function flush(ms = 0) {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
-}
 
 /** The recovery screen over the login screen, as the link opens it. */
 async function abrir() {
@@ -64,19 +56,7 @@ const fechos: [string, () => void][] = [
   ['a tap outside', () => fireEvent.press(screen.getByTestId('dialog-backdrop'))],
 ];
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  jest.replaceProperty(clientConfig, 'waitMs', 0);
-});
-afterEach(() => {
-  closeAllDialogs();
-  jest.restoreAllMocks();
-  jest.useRealTimers();
-});
-
-let restoreLog: () => void;
-beforeAll(() => (restoreLog = setLogSink(() => {})));
-afterAll(() => restoreLog());
+screenTestSetup();
 
 describe('RecuperarSenhaPage', () => {
   it('asks with the CPF digits, mails a code, and a matching code leads to the new password', async () => {

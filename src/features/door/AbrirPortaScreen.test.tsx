@@ -1,21 +1,19 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { AppText as Text } from '@/ui/AppText';
 
 import { stubBackOffice, type Pedido, type Resposta } from '@/backoffice/testing/backOfficeStub';
-import { clientConfig } from '@/core/http/http';
-import { setLogSink } from '@/core/log';
 import { opening, push, usePage } from '@/core/nav';
 import { Usuario } from '@/models/Usuario';
 import { fakePlatform, type FakePlatform } from '@/platform/testing/fakePlatform';
 import type { FakeBleDevice } from '@/platform/testing/FakeBleClient';
 import { currentScreen, renderApp } from '@/testing/renderApp';
 import { settings } from '@/settings';
-import { closeAllDialogs } from '@/ui/dialogs';
 
 import { DoorModule } from '../../../sandbox/doorModule';
 
 import { MSG_PROCURANDO, MSG_QR_INVALIDO, MSG_VALIDANDO } from './abrirPortaFlow';
 import { MENSAGEM } from './bluetoothPorta';
+import { flush, screenTestSetup } from '@/testing/screenTest';
 
 const usuario = new Usuario({ codCliente: 45, nomeFantasia: 'MARIA', cgc: '52998224725' });
 const semCodigo = new Usuario({ nomeFantasia: 'JOSE', cgc: '52998224725' });
@@ -53,12 +51,6 @@ const consultas = (pedidos: Pedido[]) =>
   pedidos.filter((p) => p.url === '/auto-atendimento/portas').map((p) => JSON.parse(p.corpo));
 const toggles = (pedidos: Pedido[]) => pedidos.filter((p) => p.url.endsWith('/toggle'));
 
-async function flush(ms = 0) {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
-}
-
 function TelaHome() {
   return <Text>Tela inicial</Text>;
 }
@@ -83,18 +75,7 @@ const ocupado = (nome = 'Abrir Porta') => botao(nome).props.accessibilityState.b
 
 const modulo = (): FakeBleDevice => ({ id: 'A', module: new DoorModule({ name: 'BT05' }) });
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  jest.replaceProperty(clientConfig, 'waitMs', 0);
-});
-afterEach(() => {
-  closeAllDialogs();
-  jest.restoreAllMocks();
-  jest.useRealTimers();
-});
-let restoreLog: () => void;
-beforeAll(() => (restoreLog = setLogSink(() => {})));
-afterAll(() => restoreLog());
+screenTestSetup();
 
 describe('AbrirPortaScreen: the door-control API', () => {
   it('loads the door of the token, toggles it 5 s after the press and gives way to home', async () => {

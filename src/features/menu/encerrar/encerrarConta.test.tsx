@@ -11,20 +11,18 @@ import {
   type Resposta,
 } from '@/backoffice/testing/backOfficeStub';
 import { AtributosGlobais } from '@/core/globals';
-import { clientConfig } from '@/core/http/http';
-import { setLogSink } from '@/core/log';
 import { navigationRef, usePage } from '@/core/nav';
 import { CarrinhoController } from '@/features/shopping/CarrinhoController';
 import { Usuario } from '@/models/Usuario';
 import { fakePlatform, MemoryBox, type FakePlatform } from '@/platform/testing/fakePlatform';
 import { renderApp } from '@/testing/renderApp';
 import { AppText } from '@/ui/AppText';
-import { closeAllDialogs } from '@/ui/dialogs';
 import { grey, red } from '@/ui/theme';
 
 import { MenuState } from '../MenuState';
 import { onEncerrarConta } from './encerrarConta';
 import { MSG_ADEUS, MSG_CONFIRMAR, MSG_FALHA, MSG_PROCESSANDO } from './encerrarContaFlow';
+import { flush, screenTestSetup } from '@/testing/screenTest';
 
 const CPF = '52998224725';
 
@@ -80,12 +78,6 @@ function Menu(props: { platform: FakePlatform; onMenu(menu: MenuState): void }) 
   return <AppText>menu aberto</AppText>;
 }
 
-async function flush(ms = 0) {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
-}
-
 /** The menu open over the app and the closure dialog opened from it. */
 async function abrir(platform = plataforma()) {
   let menu: MenuState | undefined;
@@ -137,19 +129,10 @@ const FALHOU = { mensagem: MSG_FALHA, contagem: null, botoes: false, progresso: 
 const encerrada: Resposta = { body: consulta([{ cgc: CPF, Ativo: 'N' }]) };
 const encerramentos = (pedidos: Pedido[]) => pedidos.filter((p) => p.nome === 'EncerrarConta');
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  jest.replaceProperty(clientConfig, 'waitMs', 0);
-});
+screenTestSetup();
 afterEach(() => {
-  closeAllDialogs();
-  jest.restoreAllMocks();
-  jest.useRealTimers();
   AtributosGlobais.reset();
 });
-let restoreLog: () => void;
-beforeAll(() => (restoreLog = setLogSink(() => {})));
-afterAll(() => restoreLog());
 
 describe('the confirmation countdown', () => {
   it('counts 9 down to 1 with "Sim" locked and grey, then unlocks it in red after 9 s', async () => {
