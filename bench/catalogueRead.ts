@@ -10,6 +10,7 @@ import { lerCatalogo, ProdutosApi } from '@/backoffice/ProdutosApi';
 import { setLogSink } from '@/core/log';
 import { settings } from '@/settings';
 
+import { controlClient } from '../sandbox/control-client';
 import { startSandbox } from '../sandbox/start';
 import { ensureCert } from '../sandbox/tls';
 
@@ -31,11 +32,7 @@ async function main(): Promise<void> {
   try {
     (settings as { urlApi: string }).urlApi = sandbox.url;
     setLogSink((line) => console.log(`log: ${line}`));
-    const load = await fetch(`${sandbox.url}/__control/catalogue`, {
-      method: 'POST',
-      body: JSON.stringify({ count, pictureKB }),
-    });
-    const loaded = (await load.json()) as { pictureChars: number; ms: number };
+    const loaded = await controlClient(sandbox).catalogue({ count, pictureKB });
     const fetchText = async () =>
       (
         await postAction(

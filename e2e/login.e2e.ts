@@ -1,8 +1,8 @@
 import { type APIRequestContext, type Locator, type Page } from '@playwright/test';
 
-import type { EmailRow } from '../sandbox/db';
 import { clientes, cpfFromBase, maskCpf } from '../sandbox/demo';
 import { openApp, skipSplash } from './support/app';
+import { control } from './support/control';
 import { settled } from './support/settled';
 import { expect, test } from './support/pageErrors';
 
@@ -73,7 +73,7 @@ async function codeSentTo(request: APIRequestContext, email: string): Promise<st
   let code: string | null | undefined;
   await expect
     .poll(async () => {
-      const outbox = (await (await request.get('/__control/outbox')).json()) as EmailRow[];
+      const outbox = await control(request).outbox();
       code = outbox
         .filter((m) => m.para === email && m.tipo === 'recuperacao_senha')
         .at(-1)?.codigo;

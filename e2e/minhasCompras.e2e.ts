@@ -1,4 +1,4 @@
-import { type APIRequestContext, type Page, type Route } from '@playwright/test';
+import { type Page, type Route } from '@playwright/test';
 
 import appConfig from '../app.config';
 import { dataHoraBrasilia } from '../sandbox/actions/getMinhasCompras';
@@ -38,10 +38,8 @@ const reais = (centavos: number) => `R$ ${(centavos / 100).toFixed(2)}`;
  * The Pix journey arms a refusal for the next payment anyone creates. This page's creation waits
  * until none is armed, and should it still take one, puts it back for that journey and asks again.
  */
-async function keepOthersPixRefusal(page: Page, request: APIRequestContext, sandbox: Control) {
-  const armed = async () =>
-    ((await (await request.get('/__control/scenario')).json()) as Record<string, unknown>)
-      .nextPixRefused ?? null;
+async function keepOthersPixRefusal(page: Page, sandbox: Control) {
+  const armed = async () => (await sandbox.getScenario()).nextPixRefused ?? null;
   await page.route('**/mercadopago/v1/payments', async (route: Route) => {
     if (route.request().method() !== 'POST') return route.fallback();
     for (;;) {
@@ -100,7 +98,7 @@ test('a new customer sees no purchase, pays by Pix, and "Minhas Compras" shows i
   const sandbox = control(request);
   const cliente = await newCustomer(request, 'compras');
   const historico = await historyRequests(page);
-  await keepOthersPixRefusal(page, request, sandbox);
+  await keepOthersPixRefusal(page, sandbox);
 
   await start(page, null);
   await skipSplash(page);

@@ -10,6 +10,7 @@ import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
 import { productPicture } from '../src/features/shopping/productPicture';
 import { catalogo } from '../sandbox/catalog';
 import { startSandbox, type RunningSandbox } from '../sandbox/start';
+import { control } from './support/control';
 import { expect, test } from './support/pageErrors';
 
 // The pictures' own server has no page icon.
@@ -26,7 +27,7 @@ test.beforeAll(async () => {
 });
 test.afterAll(() => sandbox?.stop());
 test.beforeEach(async ({ request }) => {
-  await request.post(`${sandbox.url}/__control/reset`);
+  await control(request, sandbox).reset();
 });
 
 type Row = Record<string, string>;
@@ -76,10 +77,7 @@ test('the demo pictures and the padded benchmark pictures decode in the browser'
   const demo = (await lista(request))
     .slice(0, 12)
     .map((r) => ({ nome: r.Produto, imagem: r.Imagem }));
-  const load = await request.post(`${sandbox.url}/__control/catalogue`, {
-    data: { count: 8, pictureKB: 20 },
-  });
-  expect(load.status()).toBe(200);
+  await control(request, sandbox).catalogue({ count: 8, pictureKB: 20 });
   const padded = (await lista(request)).map((r) => ({ nome: r.Produto, imagem: r.Imagem }));
   expect(padded.every((p) => p.imagem.length >= 20 * 1024 - 4)).toBe(true);
   const odd = [

@@ -1,7 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 
-import type { EmailRow } from '../sandbox/db';
 import { skipSplash } from './support/app';
+import { control } from './support/control';
 import {
   adulto,
   label,
@@ -89,7 +89,7 @@ async function codeSentTo(request: APIRequestContext, email: string, after: numb
   let code: string | undefined;
   await expect
     .poll(async () => {
-      const outbox = (await (await request.get('/__control/outbox')).json()) as EmailRow[];
+      const outbox = await control(request).outbox();
       const sent = outbox.filter((m) => m.para === email && m.tipo === 'recuperacao_senha');
       code = sent.length > after ? (sent.at(-1)?.codigo ?? undefined) : undefined;
       return code;
@@ -99,7 +99,7 @@ async function codeSentTo(request: APIRequestContext, email: string, after: numb
 }
 
 async function recoveryMails(request: APIRequestContext, email: string) {
-  const outbox = (await (await request.get('/__control/outbox')).json()) as EmailRow[];
+  const outbox = await control(request).outbox();
   return outbox.filter((m) => m.para === email && m.tipo === 'recuperacao_senha').length;
 }
 

@@ -1,7 +1,10 @@
-// A typed client of the control endpoint, for tests that run against a sandbox.
+// A typed client of the control endpoint, for tests and tools that run against a sandbox.
+import type { CatalogueSize } from './bigCatalogue';
+import { CONTROL_TOKEN_HEADER } from './controlGuard';
 import type { AcionamentoRow, EmailRow, LogPortaRow, TableName } from './db';
 import type { MercadoPagoError, MercadoPagoPayment, PaymentStatus } from './payments/mercadoPago';
 import type { ChargeStatus, PagSeguroCharge } from './payments/pagSeguro';
+import type { StorePage } from './routes/store';
 import type { RespondRule } from './scenario';
 import type { RecordedRequest } from './state';
 
@@ -21,54 +24,70 @@ export interface ScenarioPatch {
   [key: string]: unknown;
 }
 
-async function call<T>(url: string, init?: RequestInit): Promise<T> {
-  const res = await fetch(url, init);
-  const text = await res.text();
-  if (!res.ok) throw new Error(`${init?.method ?? 'GET'} ${url}: ${res.status} ${text}`);
-  return JSON.parse(text) as T;
+/** The headers every control request carries: the run's token, and JSON as the only body type. */
+export function controlHeaders(token: string): Record<string, string> {
+  return { [CONTROL_TOKEN_HEADER]: token, 'content-type': 'application/json' };
 }
 
-export function controlClient(baseUrl: string) {
-  const base = `${baseUrl}/__control`;
+/** A sandbox as its starter knows it (`startSandbox()`'s result will do). */
+export interface ControlTarget {
+  url: string;
+  controlToken: string;
+}
+
+export function controlClient({ url, controlToken }: ControlTarget) {
+  const base = `${url}/__control`;
+  const headers = controlHeaders(controlToken);
+  /** The bare answer, for tests of what the endpoint refuses; `body` is sent as is. */
+  const send = (method: string, path: string, body?: string) =>
+    fetch(`${base}${path}`, { method, headers, body });
+  const call = async <T>(method: string, path: string, body?: unknown): Promise<T> => {
+    const res = await send(method, path, body === undefined ? undefined : JSON.stringify(body));
+    const text = await res.text();
+    if (!res.ok) throw new Error(`${method} ${path}: ${res.status} ${text}`);
+    return JSON.parse(text) as T;
+  };
   return {
+    send,
     /** Fresh demo data; scenario, recorded requests and issued keys forgotten. */
-    reset: () => call<{ ok: true }>(`${base}/reset`, { method: 'POST' }),
-    scenario: (patch: ScenarioPatch) =>
-      call<Record<string, unknown>>(`${base}/scenario`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify(patch),
-      }),
-    getScenario: () => call<Record<string, unknown>>(`${base}/scenario`),
+    reset: () => call<{ ok: true }>('POST', '/reset'),
+    scenario: (patch: ScenarioPatch) => call<Record<string, unknown>>('POST', '/scenario', patch),
+    getScenario: () => call<Record<string, unknown>>('GET', '/scenario'),
     requests: (pathPrefix?: string) =>
       call<RecordedRequest[]>(
-        `${base}/requests${pathPrefix ? `?path=${encodeURIComponent(pathPrefix)}` : ''}`,
+        'GET',
+        `/requests${pathPrefix ? `?path=${encodeURIComponent(pathPrefix)}` : ''}`,
       ),
-    clearRequests: () => call<{ ok: true }>(`${base}/requests`, { method: 'DELETE' }),
-    outbox: () => call<EmailRow[]>(`${base}/outbox`),
-    data: <Row = Record<string, unknown>>(table: TableName) => call<Row[]>(`${base}/data/${table}`),
+    clearRequests: () => call<{ ok: true }>('DELETE', '/requests'),
+    outbox: () => call<EmailRow[]>('GET', '/outbox'),
+    data: <Row = Record<string, unknown>>(table: TableName) => call<Row[]>('GET', `/data/${table}`),
     /** The door log in arrival order ("corpo" is the record as sent). */
-    doorLog: () => call<LogPortaRow[]>(`${base}/portas/log`),
+    doorLog: () => call<LogPortaRow[]>('GET', '/portas/log'),
     /** The door-control API's toggles in arrival order, refused ones included. */
-    toggles: () => call<AcionamentoRow[]>(`${base}/iot/toggles`),
+    toggles: () => call<AcionamentoRow[]>('GET', '/iot/toggles'),
     /** Mercado Pago payments in creation order, as the API shows them. */
-    pixPayments: () => call<MercadoPagoPayment[]>(`${base}/mercadopago`),
-    pixPayment: (id: number | string) => call<MercadoPagoPayment>(`${base}/mercadopago/${id}`),
+    pixPayments: () => call<MercadoPagoPayment[]>('GET', '/mercadopago'),
+    pixPayment: (id: number | string) => call<MercadoPagoPayment>('GET', `/mercadopago/${id}`),
     setPixStatus: (id: number | string, status: PaymentStatus, statusDetail?: string) =>
-      call<MercadoPagoPayment>(`${base}/mercadopago/${id}/status`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ status, status_detail: statusDetail }),
+      call<MercadoPagoPayment>('POST', `/mercadopago/${id}/status`, {
+        status,
+        status_detail: statusDetail,
       }),
     /** PagSeguro charges in creation order, as the API shows them. */
-    charges: () => call<PagSeguroCharge[]>(`${base}/pagseguro`),
-    charge: (id: string) => call<PagSeguroCharge>(`${base}/pagseguro/${encodeURIComponent(id)}`),
+    charges: () => call<PagSeguroCharge[]>('GET', '/pagseguro'),
+    charge: (id: string) => call<PagSeguroCharge>('GET', `/pagseguro/${encodeURIComponent(id)}`),
     setChargeStatus: (id: string, status: ChargeStatus) =>
-      call<PagSeguroCharge>(`${base}/pagseguro/${encodeURIComponent(id)}/status`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ status }),
-      }),
+      call<PagSeguroCharge>('POST', `/pagseguro/${encodeURIComponent(id)}/status`, { status }),
+    /** Sets the store page (kept until a reset); answers its settings. */
+    storePage: (patch: Partial<Omit<StorePage, 'body'>> & { body?: string | null }) =>
+      call<StorePage>('POST', '/store-page', patch),
+    /** Swaps in a generated catalogue of `count` products (benchmarks); a reset undoes it. */
+    catalogue: (size: CatalogueSize) =>
+      call<CatalogueSize & { ok: true; pictureChars: number; ms: number }>(
+        'POST',
+        '/catalogue',
+        size,
+      ),
   };
 }
 

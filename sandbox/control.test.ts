@@ -1,3 +1,6 @@
+import type http from 'node:http';
+import https from 'node:https';
+
 import { clientes } from './demo';
 import { DB, postForm, withSandbox } from './test-helpers';
 
@@ -176,12 +179,113 @@ describe('scenario', () => {
     ['a body that is not JSON', 'authStatus=200'],
   ])('refuses %s with 400 and keeps the scenario as it was', async (_case, body) => {
     await sb.ctl.scenario({ authStatus: 401 });
-    const res = await fetch(`${sb.url}/__control/scenario`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body,
-    });
+    const res = await sb.ctl.send('POST', '/scenario', body);
     expect(res.status).toBe(400);
     expect(await sb.ctl.getScenario()).toEqual({ authStatus: 401, respond: [] });
+  });
+});
+
+describe('who may use the control endpoint', () => {
+  // node:https, since fetch will not send another Host; the CA comes from NODE_EXTRA_CA_CERTS.
+  function send(
+    path: string,
+    headers: Record<string, string>,
+    method = 'POST',
+    body = '{}',
+  ): Promise<{ status: number; headers: http.IncomingHttpHeaders }> {
+    const { port } = new URL(sb.url);
+    return new Promise((resolve, reject) => {
+      const req = https.request(
+        { host: '127.0.0.1', servername: 'localhost', port, path, method, headers, agent: false },
+        (res) => {
+          res.resume();
+          res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers }));
+        },
+      );
+      req.on('error', reject);
+      req.end(method === 'GET' ? undefined : body);
+    });
+  }
+  const origin = () => `https://localhost:${new URL(sb.url).port}`;
+  const good = () => ({
+    host: new URL(sb.url).host,
+    'content-type': 'application/json',
+    'x-sandbox-token': sb.controlToken,
+  });
+
+  // A reset that went through would forget the scenario armed before it.
+  it.each<[string, () => Record<string, string>, number]>([
+    [
+      'JSON sent as text/plain (a page\'s "simple" request)',
+      () => ({ ...good(), 'content-type': 'text/plain' }),
+      415,
+    ],
+    ['a form', () => ({ ...good(), 'content-type': 'application/x-www-form-urlencoded' }), 415],
+    ['no content type', () => ({ host: good().host, 'x-sandbox-token': sb.controlToken }), 415],
+    ['no token', () => ({ host: good().host, 'content-type': 'application/json' }), 401],
+    ['a wrong token', () => ({ ...good(), 'x-sandbox-token': `${sb.controlToken}x` }), 401],
+    ["another site's Origin", () => ({ ...good(), origin: 'https://example.com' }), 403],
+    ['an opaque Origin', () => ({ ...good(), origin: 'null' }), 403],
+    ['another port on localhost', () => ({ ...good(), origin: 'https://localhost:1' }), 403],
+    ['a cross-site fetch', () => ({ ...good(), 'sec-fetch-site': 'cross-site' }), 403],
+    ['a same-site fetch', () => ({ ...good(), 'sec-fetch-site': 'same-site' }), 403],
+    [
+      'a name rebound to loopback',
+      () => ({ ...good(), host: `rebind.example:${new URL(sb.url).port}` }),
+      403,
+    ],
+  ])('refuses %s and changes nothing', async (_case, headers, status) => {
+    await sb.ctl.scenario({ authStatus: 401 });
+    const res = await send('/__control/reset', headers());
+    expect(res.status).toBe(status);
+    expect(Object.keys(res.headers).filter((h) => h.startsWith('access-control-'))).toEqual([]);
+    expect(await sb.ctl.getScenario()).toEqual({ authStatus: 401, respond: [] });
+  });
+
+  it.each([
+    ['POST', '/__control/catalogue'],
+    ['POST', '/__control/store-page'],
+    ['GET', '/__control/store-page'],
+    ['GET', '/__control/outbox'],
+    ['DELETE', '/__control/requests'],
+    ['POST', '/%5F%5Fcontrol/reset'],
+    ['POST', '/__control/unknown'],
+  ])('guards %s %s wherever its route lives', async (method, path) => {
+    await sb.ctl.scenario({ authStatus: 401 });
+    const { 'x-sandbox-token': _token, ...noToken } = good();
+    expect((await send(path, noToken, method, '{"count":1,"pictureKB":0}')).status).toBe(401);
+    expect(await sb.ctl.getScenario()).toEqual({ authStatus: 401, respond: [] });
+  });
+
+  it('answers its own page and tools: same origin, a GET without a body type', async () => {
+    await sb.ctl.scenario({ authStatus: 401 });
+    const { 'content-type': _type, ...get } = good();
+    expect(
+      (await send('/__control/scenario', { ...get, 'sec-fetch-site': 'same-origin' }, 'GET'))
+        .status,
+    ).toBe(200);
+    const res = await send('/__control/reset', {
+      ...good(),
+      origin: origin(),
+      'sec-fetch-site': 'same-origin',
+    });
+    expect(res.status).toBe(200);
+    expect(await sb.ctl.getScenario()).toEqual({ respond: [] });
+  });
+
+  it('answers a preflight with no CORS permission', async () => {
+    const res = await send(
+      '/__control/reset',
+      {
+        host: good().host,
+        origin: 'https://example.com',
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'content-type, x-sandbox-token',
+      },
+      'OPTIONS',
+      '',
+    );
+    expect(res.status).toBeGreaterThanOrEqual(400);
+    expect(Object.keys(res.headers).filter((h) => h.startsWith('access-control-'))).toEqual([]);
   });
 });

@@ -2,7 +2,7 @@
 // sales, door log, payment access data, e-mails) and the outside services' (Mercado Pago
 // payments, PagSeguro charges, postal codes, store page). Money is kept in centavos.
 import Database from 'better-sqlite3';
-import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 
 /** Bump when a table changes shape; an older file is then rebuilt from the demo data. */
 export const SCHEMA_VERSION = 2;
@@ -351,18 +351,29 @@ export interface EmailRow {
 }
 
 // scrypt with its default cost (N = 16384): slow enough to be a real hash, fast enough that a
-// test run logging in dozens of times does not notice.
+// test run logging in dozens of times does not notice. Off the event loop (libuv's pool), so a
+// burst of logins does not stall every other connection.
 const KEY_LEN = 32;
 
-export function hashPassword(password: string): { hash: string; salt: string } {
+function scryptKey(password: string, salt: string): Promise<Buffer> {
+  return new Promise((resolve, reject) =>
+    scrypt(password, salt, KEY_LEN, (err, key) => (err ? reject(err) : resolve(key))),
+  );
+}
+
+export async function hashPassword(password: string): Promise<{ hash: string; salt: string }> {
   const salt = randomBytes(16).toString('hex');
-  const hash = scryptSync(password, salt, KEY_LEN).toString('hex');
+  const hash = (await scryptKey(password, salt)).toString('hex');
   return { hash, salt };
 }
 
-export function verifyPassword(password: string, hash: string, salt: string): boolean {
+export async function verifyPassword(
+  password: string,
+  hash: string,
+  salt: string,
+): Promise<boolean> {
   const expected = Buffer.from(hash, 'hex');
-  const actual = scryptSync(password, salt, KEY_LEN);
+  const actual = await scryptKey(password, salt);
   return expected.length === actual.length && timingSafeEqual(expected, actual);
 }
 

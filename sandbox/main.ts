@@ -50,6 +50,8 @@ async function main(): Promise<void> {
       ? `  app web:        ${sandbox.url}/`
       : '  app web:        dist/ ausente — gere com npm run build:web',
     `  CNPJ de /auth:  ${backOffice.cnpj}`,
+    // Tools and tests send it in x-sandbox-token (SANDBOX_CONTROL_TOKEN fixes it across starts).
+    `  control token: ${sandbox.controlToken}`,
     '',
     'Clientes de demonstração (CPF / senha):',
     ...listaClientes.map(

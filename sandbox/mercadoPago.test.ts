@@ -236,11 +236,7 @@ describe('status changes through the control endpoint', () => {
     ['no JSON', 'approved'],
   ])('refuses %s with 400', async (_case, body) => {
     const { json } = await criar();
-    const res = await fetch(`${sb.url}/__control/mercadopago/${json.id}/status`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body,
-    });
+    const res = await sb.ctl.send('POST', `/mercadopago/${json.id}/status`, body);
     expect(res.status).toBe(400);
     expect((await consultar(json.id)).json.status).toBe('pending');
   });

@@ -436,8 +436,8 @@ describe('the control endpoint for charges', () => {
     ['a body that is no JSON', 'CHAR_X', 'PAID', 400],
     ['an unknown charge', 'CHAR_X', '{"status": "PAID"}', 404],
   ])('refuses %s', async (_c, id, body, status) => {
-    const res = await fetch(`${sb.url}/__control/pagseguro/${id}/status`, { method: 'POST', body });
+    const res = await sb.ctl.send('POST', `/pagseguro/${id}/status`, body);
     expect(res.status).toBe(status);
-    expect((await fetch(`${sb.url}/__control/pagseguro/${id}`)).status).toBe(404);
+    expect((await sb.ctl.send('GET', `/pagseguro/${id}`)).status).toBe(404);
   });
 });

@@ -26,11 +26,7 @@ const lista = async (action: string): Promise<Row[]> =>
   (await postForm(sb.url + SEND_DATA, [['Action', action], DB])).json().Retorno[0].Result;
 
 async function loadCatalogue(body: unknown): Promise<{ status: number; json: Row }> {
-  const res = await fetch(`${sb.url}/__control/catalogue`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
+  const res = await sb.ctl.send('POST', '/catalogue', JSON.stringify(body));
   return { status: res.status, json: (await res.json()) as Row };
 }
 

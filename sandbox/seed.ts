@@ -11,9 +11,9 @@ import {
 import { productPicture } from './pictures';
 
 // scrypt is slow on purpose; a reset before every test must not pay for it each time.
-const demoHashes = new Map<string, { hash: string; salt: string }>();
+const demoHashes = new Map<string, Promise<{ hash: string; salt: string }>>();
 
-function demoHash(cpf: string, senha: string): { hash: string; salt: string } {
+function demoHash(cpf: string, senha: string): Promise<{ hash: string; salt: string }> {
   const key = `${cpf}:${senha}`;
   let h = demoHashes.get(key);
   if (!h) {
@@ -110,8 +110,10 @@ const CEPS = [
   ],
 ] as const;
 
-export function seed(db: SandboxDb): void {
+export async function seed(db: SandboxDb): Promise<void> {
   const sql = db.sql;
+  // Hashed before the transaction, which must not wait on anything.
+  const senhas = await Promise.all(listaClientes.map((c) => demoHash(c.cpf, c.senha)));
   const now = nowIso();
   const pictures = catalogo.map((p) => productPicture(p.look));
 
@@ -148,8 +150,8 @@ export function seed(db: SandboxDb): void {
          ativo, cod_empresa, criado_em, atualizado_em)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?, ?)`,
     );
-    for (const c of listaClientes) {
-      const { hash, salt } = demoHash(c.cpf, c.senha);
+    listaClientes.forEach((c, i) => {
+      const { hash, salt } = senhas[i];
       cli.run(
         c.codCliente,
         c.cpf,
@@ -171,7 +173,7 @@ export function seed(db: SandboxDb): void {
         now,
         now,
       );
-    }
+    });
 
     const loja = sql.prepare(
       `INSERT INTO lojas (cod_empresa, id_estabelecimento, nome, endereco, db_name, token_loja,

@@ -4,6 +4,7 @@ import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import path from 'node:path';
 import { adminPage, adminPixDecision, etiquetasPage } from './admin';
 import type { SandboxDb } from './db';
+import { controlGuard } from './controlGuard';
 import { backOffice, doorControl } from './demo';
 import { merchantKey } from './payments/pagSeguro';
 import { backofficeRoutes } from './routes/backoffice';
@@ -43,6 +44,8 @@ export interface BuildServerOptions {
   iotApiKey?: string;
   /** Print one line per API request. */
   logRequests?: boolean;
+  /** What every control request must carry in `x-sandbox-token`. */
+  controlToken: string;
 }
 
 export const defaultDistDir = path.resolve(__dirname, '..', 'dist');
@@ -82,8 +85,9 @@ export function buildServer(opts: BuildServerOptions): FastifyInstance {
     cnpj: opts.cnpj ?? backOffice.cnpj,
     iotApiKey: opts.iotApiKey ?? doorControl.apiKey,
     distDir,
-    reset() {
-      seed(opts.db);
+    controlToken: opts.controlToken,
+    async reset() {
+      await seed(opts.db);
       this.scenario.clear();
       this.requests.clear();
       this.apiKeys.clear();
@@ -91,6 +95,7 @@ export function buildServer(opts: BuildServerOptions): FastifyInstance {
   };
   app.decorate('sandbox', state);
   app.decorateRequest('rawBody', '');
+  app.addHook('onRequest', controlGuard(opts.controlToken));
 
   // Bodies are read as text so the recording keeps them byte for byte; form bodies become
   // ordered fields (field order is part of what the app must get right).

@@ -6,6 +6,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import type tls from 'node:tls';
+import { controlTokenFromEnv } from './controlGuard';
 import { SandboxDb } from './db';
 import { seed } from './seed';
 import { buildServer } from './server';
@@ -25,6 +26,8 @@ export interface StartOptions {
   host?: string;
   /** Where the certificate lives; default the checkout's, shared by every sandbox. */
   tlsDir?: string;
+  /** The control endpoint's token; default `SANDBOX_CONTROL_TOKEN`, else a random one. */
+  controlToken?: string;
 }
 
 export interface RunningSandbox {
@@ -33,6 +36,8 @@ export interface RunningSandbox {
   hostUrl?: string;
   port: number;
   dataDir: string;
+  /** What a control request must carry in `x-sandbox-token` (`controlClient` sends it). */
+  controlToken: string;
   stop(): Promise<void>;
 }
 
@@ -68,10 +73,12 @@ export async function startSandbox(opts: StartOptions = {}): Promise<RunningSand
   const dataDir = opts.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'aa-sandbox-'));
   fs.mkdirSync(dataDir, { recursive: true });
   const db = new SandboxDb(path.join(dataDir, 'sandbox.db'));
-  if (db.fresh || opts.reset || ownDir) seed(db);
+  if (db.fresh || opts.reset || ownDir) await seed(db);
 
   const quiet = opts.quiet ?? process.env.JEST_WORKER_ID !== undefined;
-  const build = () => buildServer({ tls: cert, db, distDir: opts.distDir, logRequests: !quiet });
+  const controlToken = opts.controlToken ?? controlTokenFromEnv();
+  const build = () =>
+    buildServer({ tls: cert, db, distDir: opts.distDir, logRequests: !quiet, controlToken });
 
   let app = build();
   let v6: net.Server | null = null;
@@ -107,6 +114,7 @@ export async function startSandbox(opts: StartOptions = {}): Promise<RunningSand
     hostUrl: host && `https://${net.isIPv6(host) ? `[${host}]` : host}:${port}`,
     port,
     dataDir,
+    controlToken,
     stop() {
       stopped ??= (async () => {
         // The other listeners wait for their sockets, which only the main server's close ends.

@@ -68,6 +68,8 @@ export interface SandboxState {
   /** The key the door-control API accepts in "Apikey". */
   iotApiKey: string;
   distDir: string;
+  /** What a control request must carry in `x-sandbox-token`. */
+  controlToken: string;
   /** Puts the demo data back and forgets scenario, recordings and keys. */
-  reset(): void;
+  reset(): Promise<void>;
 }

@@ -11,11 +11,7 @@ async function page(query = '') {
 }
 
 function setStorePage(body: unknown) {
-  return fetch(`${sb.url}/__control/store-page`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: typeof body === 'string' ? body : JSON.stringify(body),
-  });
+  return sb.ctl.send('POST', '/store-page', typeof body === 'string' ? body : JSON.stringify(body));
 }
 
 describe('the store page', () => {

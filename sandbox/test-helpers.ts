@@ -37,6 +37,7 @@ export const DB: [string, string] = ['DB', backOffice.db];
 
 export interface SandboxFixture {
   readonly url: string;
+  readonly controlToken: string;
   readonly ctl: ControlClient;
 }
 
@@ -50,7 +51,7 @@ export function withSandbox(opts: { pointApp?: boolean } = {}): SandboxFixture {
   beforeAll(async () => {
     requireTrust();
     sandbox = await startSandbox();
-    ctl = controlClient(sandbox.url);
+    ctl = controlClient(sandbox);
   });
   afterAll(() => sandbox?.stop());
   beforeEach(async () => {
@@ -60,6 +61,9 @@ export function withSandbox(opts: { pointApp?: boolean } = {}): SandboxFixture {
   return {
     get url() {
       return sandbox!.url;
+    },
+    get controlToken() {
+      return sandbox!.controlToken;
     },
     get ctl() {
       return ctl!;

@@ -81,7 +81,7 @@ describe('web build', () => {
   });
 
   it('does not record page and file fetches as API requests', async () => {
-    const ctl = controlClient(sb.url);
+    const ctl = controlClient(sb);
     await ctl.clearRequests();
     await fetch(`${sb.url}/home`);
     await fetch(`${sb.url}/_expo/static/js/web/app-1a2b.js`);

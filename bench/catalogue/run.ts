@@ -6,6 +6,7 @@ import os from 'node:os';
 import { clientes } from '../../sandbox/demo';
 import { boxEntriesOf, SPLASH_MS, storeSession } from '../../e2e/support/app';
 import { chromiumArgs, findChromium } from '../../e2e/support/chromium';
+import { control } from '../../e2e/support/control';
 import { startBuiltSandbox } from '../../e2e/support/globalSetup';
 
 const COUNT = 2000;
@@ -123,10 +124,7 @@ async function main() {
     args: [...chromiumArgs, '--enable-precise-memory-info'],
   });
   try {
-    const loaded = await api.post('/__control/catalogue', {
-      data: { count: COUNT, pictureKB: PICTURE_KB },
-    });
-    if (!loaded.ok()) throw new Error(`catalogue: ${loaded.status()} ${await loaded.text()}`);
+    await control(api, sandbox).catalogue({ count: COUNT, pictureKB: PICTURE_KB });
     const page = await browser.newPage({
       viewport: { width: 412, height: 860 },
       ignoreHTTPSErrors: true,

@@ -30,7 +30,11 @@ export function sandboxBuildEnv(port: number): Record<string, string> {
  * Builds the web app against a sandbox of its own on a free port and starts that sandbox serving
  * the build; `stop` shuts it down and removes the build. Shared with the benchmarks.
  */
-export async function startBuiltSandbox(): Promise<{ url: string; stop(): Promise<void> }> {
+export async function startBuiltSandbox(): Promise<{
+  url: string;
+  controlToken: string;
+  stop(): Promise<void>;
+}> {
   const port = await freePort();
   // A build of this run's own: the port is baked in, and parallel runs must not share one.
   const e2eDist = mkdtempSync(path.join(tmpdir(), 'aa-e2e-dist-'));
@@ -42,6 +46,7 @@ export async function startBuiltSandbox(): Promise<{ url: string; stop(): Promis
   const sandbox = await startSandbox({ port, distDir: e2eDist, quiet: true });
   return {
     url: sandbox.url,
+    controlToken: sandbox.controlToken,
     async stop() {
       await sandbox.stop();
       rmSync(e2eDist, { recursive: true, force: true });
@@ -50,7 +55,9 @@ export async function startBuiltSandbox(): Promise<{ url: string; stop(): Promis
 }
 
 export default async function globalSetup() {
-  const { url, stop } = await startBuiltSandbox();
+  const { url, controlToken, stop } = await startBuiltSandbox();
   process.env.E2E_BASE_URL = url;
+  // The workers inherit the environment, so their control calls (support/control.ts) carry it.
+  process.env.SANDBOX_CONTROL_TOKEN = controlToken;
   return stop;
 }

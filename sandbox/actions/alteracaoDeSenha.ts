@@ -8,12 +8,12 @@ const PLAIN = 'text/plain; charset=utf-8';
 export const alteracaoDeSenha: ActionDef = {
   dispatcher: 'receive-data',
   name: 'AlteracaoDeSenha',
-  handle({ form, state }) {
+  async handle({ form, state }) {
     const senha = form.get('senha') ?? '';
     if (senha === '') return new Answer(400, 'Senha não informada', PLAIN);
     const cliente = state.db.clientePorCpf(form.get('cgc') ?? '');
     if (!cliente) return new Answer(404, 'Cliente não encontrado', PLAIN);
-    const { hash, salt } = hashPassword(senha);
+    const { hash, salt } = await hashPassword(senha);
     state.db.sql
       .prepare(
         'UPDATE clientes SET senha_hash = ?, senha_salt = ?, atualizado_em = ? WHERE cod_cliente = ?',

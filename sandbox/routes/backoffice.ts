@@ -58,7 +58,7 @@ export function backofficeRoutes(app: FastifyInstance, state: SandboxState): voi
     const ok =
       cliente !== undefined &&
       cliente.ativo === 'S' &&
-      verifyPassword(senha, cliente.senha_hash, cliente.senha_salt);
+      (await verifyPassword(senha, cliente.senha_hash, cliente.senha_salt));
     if (!ok) return send(reply, falhaConsulta('Usuário ou senha incorretos'));
     return send(reply, consulta([linhaUsuario(cliente)], 'Login realizado com sucesso'));
   });

@@ -1,15 +1,11 @@
-// "POST /__control/catalogue": swaps in a large generated catalogue for benchmarks (loopback only,
-// like the rest of the control endpoint). A reset brings the demo catalogue back.
+// "POST /__control/catalogue": swaps in a large generated catalogue for benchmarks (guarded like
+// the rest of the control endpoint). A reset brings the demo catalogue back.
 import type { FastifyInstance } from 'fastify';
 import { CatalogueSizeError, checkSize, loadCatalogue } from '../bigCatalogue';
 import type { SandboxState } from '../state';
-import { isLoopback } from './control';
 
 export function catalogueRoutes(app: FastifyInstance, state: SandboxState): void {
   app.post('/__control/catalogue', async (request, reply) => {
-    if (!isLoopback(request.socket.remoteAddress)) {
-      return reply.code(403).send({ error: 'control endpoint is loopback-only' });
-    }
     let body: unknown;
     try {
       body = JSON.parse(request.rawBody || '{}');

@@ -133,8 +133,8 @@ export function validarCadastro(
 }
 
 /** Stores the customer; a closed account with the same CPF is taken over (same code). */
-function gravar(state: SandboxState, c: Cadastro): number {
-  const { hash, salt } = hashPassword(c.senha);
+function gravar(state: SandboxState, c: Cadastro, senha: { hash: string; salt: string }): number {
+  const { hash, salt } = senha;
   const agora = nowIso();
   const campos = [
     hash,
@@ -184,9 +184,11 @@ export function clienteRoutes(app: FastifyInstance, state: SandboxState): void {
     if (form.get('DB') !== backOffice.db) return send(reply, recusa('Banco de dados inválido'));
     const doc = lerDocumento(form.get('Cliente'));
     if (typeof doc === 'string') return send(reply, recusa(doc));
+    // Hashed first, so the checks and the write below run with no await between them.
+    const senha = await hashPassword(doc.senha);
     const cadastro = validarCadastro(doc, state, new Date());
     if (typeof cadastro === 'string') return send(reply, recusa(cadastro));
-    const codCliente = gravar(state, cadastro);
+    const codCliente = gravar(state, cadastro, senha);
     return send(reply, atualizacao({ CodCliente: codCliente, Mensagem: 'Cliente cadastrado' }));
   });
 }

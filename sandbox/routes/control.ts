@@ -1,5 +1,6 @@
 // The control endpoint: tests arrange and inspect the outside world here instead of in SQLite.
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+// Who may call it is checked once for every control path (controlGuard.ts).
+import type { FastifyInstance } from 'fastify';
 import { TABLES, type TableName } from '../db';
 import {
   STATUS_DETAIL,
@@ -21,11 +22,6 @@ import { ScenarioError } from '../scenario';
 import type { SandboxState } from '../state';
 import { originOf } from './mercadoPago';
 
-export function isLoopback(address: string | undefined): boolean {
-  if (!address) return false;
-  return address === '::1' || address.startsWith('127.') || address.startsWith('::ffff:127.');
-}
-
 function parseJson(raw: string): { ok: true; value: unknown } | { ok: false } {
   try {
     return { ok: true, value: raw.trim() === '' ? {} : JSON.parse(raw) };
@@ -37,14 +33,8 @@ function parseJson(raw: string): { ok: true; value: unknown } | { ok: false } {
 export function controlRoutes(app: FastifyInstance, state: SandboxState): void {
   app.register(
     async (ctl) => {
-      ctl.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
-        if (!isLoopback(request.socket.remoteAddress)) {
-          return reply.code(403).send({ error: 'control endpoint is loopback-only' });
-        }
-      });
-
       ctl.post('/reset', async () => {
-        state.reset();
+        await state.reset();
         return { ok: true };
       });
 

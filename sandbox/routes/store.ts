@@ -6,7 +6,6 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { SandboxState } from '../state';
-import { isLoopback } from './control';
 
 export interface StorePage {
   /** Put in the data block as is (the store may show e.g. "Varia de acordo com o dispositivo"); null: no version at all. */
@@ -131,15 +130,9 @@ export function storeRoutes(app: FastifyInstance, state: SandboxState): void {
   });
 
   // Kept in the scenario, so a reset puts the default page back.
-  app.get('/__control/store-page', async (request, reply) => {
-    if (!isLoopback(request.socket.remoteAddress))
-      return reply.code(403).send({ error: 'loopback only' });
-    return current(state);
-  });
+  app.get('/__control/store-page', async () => current(state));
 
   app.post('/__control/store-page', async (request, reply) => {
-    if (!isLoopback(request.socket.remoteAddress))
-      return reply.code(403).send({ error: 'loopback only' });
     let parsed: unknown;
     try {
       parsed = request.rawBody.trim() === '' ? {} : JSON.parse(request.rawBody);

@@ -22,10 +22,13 @@ beforeEach(() => {
   jest.replaceProperty(clientConfig, 'waitMs', 0);
   jest.replaceProperty(settings, 'urlApiReceiveData', server.url);
   jest.replaceProperty(settings, 'urlMercadoPago', 'https://mp.example/mercadopago');
-  jest.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
+  jest.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
     const url = String(input);
     addresses.push(url);
-    return realFetch(url.replace(/^https:/, 'http:'), init);
+    const answer = await realFetch(url.replace(/^https:/, 'http:'), init);
+    // The answer is the https address's, as far as the app can tell.
+    Object.defineProperty(answer, 'url', { value: url });
+    return answer;
   });
 });
 

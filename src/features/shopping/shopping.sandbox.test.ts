@@ -198,11 +198,7 @@ describe('the catalogue against the sandbox', () => {
   });
 
   it('reads a catalogue of 2000 products with 20 KB pictures whole', async () => {
-    const res = await fetch(`${sandbox.url}/__control/catalogue`, {
-      method: 'POST',
-      body: JSON.stringify({ count: 2000, pictureKB: 20 }),
-    });
-    expect(res.status).toBe(200);
+    await sandbox.ctl.catalogue({ count: 2000, pictureKB: 20 });
     const lista = await ProdutosApi.getProdutos('');
     expect(lista).toHaveLength(2000);
     expect(lista!.every((p) => p.imagem.length >= 20 * 1024 - 4)).toBe(true);

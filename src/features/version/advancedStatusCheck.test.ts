@@ -19,12 +19,7 @@ const DEFAULT_NOTES = [
 ];
 
 async function setStorePage(page: Partial<StorePage>) {
-  const res = await fetch(`${sandbox.url}/__control/store-page`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(page),
-  });
-  if (res.status !== 200) throw new Error(await res.text());
+  await sandbox.ctl.storePage(page);
 }
 
 function installed(version: string) {
