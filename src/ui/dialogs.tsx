@@ -105,6 +105,9 @@ function useHostState() {
   useEffect(() => {
     const l = () => setTick((t) => t + 1);
     listeners.add(l);
+    // A dialog opened between the host's first render and this subscription would otherwise wait
+    // for some later change to be drawn.
+    l();
     return () => {
       listeners.delete(l);
     };
