@@ -2,6 +2,7 @@
 // sees it: one service ffe0 with one characteristic ffe1, a small ATT MTU, and a door that opens
 // when the serial line receives the access code followed by CR LF. Plain data and code, no Node
 // or browser APIs, so every fake Bluetooth client (Jest's, the browser tests') can follow it.
+import { shortUuid } from '@/platform/ble/BleClient';
 import { settings } from '@/settings';
 
 export const DOOR_MODULE_NAMES = ['BC05', 'BT05'] as const;
@@ -10,11 +11,8 @@ export type DoorModuleName = (typeof DOOR_MODULE_NAMES)[number];
 export const DOOR_SERVICE_UUID = '0000ffe0-0000-1000-8000-00805f9b34fb';
 export const DOOR_CHARACTERISTIC_UUID = '0000ffe1-0000-1000-8000-00805f9b34fb';
 
-/** The 16-bit part of a Bluetooth base UUID, lower case ("ffe0"); other UUIDs as given. */
-export function shortUuid(uuid: string): string {
-  const m = /^0000([0-9a-f]{4})-0000-1000-8000-00805f9b34fb$/i.exec(uuid);
-  return m ? m[1].toLowerCase() : uuid.toLowerCase();
-}
+// The app's own reading of a short UUID, so the module and the app agree on what matches.
+export { shortUuid } from '@/platform/ble/BleClient';
 
 export interface CharacteristicProperties {
   read: boolean;

@@ -46,6 +46,14 @@ export const settings: Readonly<Settings> = {
   androidPackageId: process.env.EXPO_PUBLIC_ANDROID_PACKAGE || 'br.com.kelvra.autoatendimento',
 };
 
+/**
+ * The receive-data address as the app calls it: every "http" becomes "https", so the setting is
+ * given with "http://" (one given with "https://" would turn into "httpss://").
+ */
+export function receiveDataHttps(url: string): string {
+  return url.replace(/http/g, 'https');
+}
+
 /** The variable each URL setting comes from, named in the refusal. */
 const URL_SETTINGS = {
   urlApi: 'EXPO_PUBLIC_URL_API',
@@ -73,7 +81,7 @@ export class SettingError extends Error {
  */
 export function checkUrlSettings(s: Readonly<Settings> = settings): void {
   for (const name of Object.keys(URL_SETTINGS) as (keyof typeof URL_SETTINGS)[]) {
-    const url = name === 'urlApiReceiveData' ? s[name].replace(/http/g, 'https') : s[name];
+    const url = name === 'urlApiReceiveData' ? receiveDataHttps(s[name]) : s[name];
     if (!/^https:\/\/[^/?#\s]/.test(url)) throw new SettingError(name);
   }
 }

@@ -1,5 +1,5 @@
 import { log } from '@/core/log';
-import { settings } from '@/settings';
+import { receiveDataHttps, settings } from '@/settings';
 
 /**
  * One purchase of the history. Its members are the purchase model's: the models layer adds them
@@ -61,15 +61,12 @@ export function getDataAgora(now: Date = new Date()): string {
   return texto;
 }
 
-/**
- * Address of the temporary Pix sale. Every "http" becomes "https", so the setting is given
- * with "http://" (one given with "https://" would turn into "httpss://").
- */
+/** Address of the temporary Pix sale, with the receive-data base's "http" → "https" turn. */
 export function getApiReceiveData(): string {
-  const url =
+  return receiveDataHttps(
     settings.urlApiReceiveData +
-    '/auto-atendimento/sincronizacao/receive-data?XDEBUG_SESSION_START=14423';
-  return url.replace(/http/g, 'https');
+      '/auto-atendimento/sincronizacao/receive-data?XDEBUG_SESSION_START=14423',
+  );
 }
 
 export const AtributosGlobais = {

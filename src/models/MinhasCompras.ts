@@ -6,7 +6,7 @@ import {
   type JsonObject,
 } from '@/core/json/readers';
 
-import { textForm } from './Produto';
+import { lerDecimalComPonto, textForm } from './Produto';
 
 /** One product line of a past purchase, as the history shows it. */
 export class ProdutoVenda {
@@ -34,9 +34,7 @@ export class ProdutoVenda {
 
   /** `subTotal` as a number; undefined when it is no finite decimal written with a point. */
   valor(): number | undefined {
-    return DECIMAL_WITH_POINT.test(this.subTotal) && Number.isFinite(Number(this.subTotal))
-      ? Number(this.subTotal)
-      : undefined;
+    return lerDecimalComPonto(this.subTotal);
   }
 }
 
@@ -91,6 +89,3 @@ function integerOrAbsent(row: JsonObject, key: string): void {
     throw new ReplyShapeError(`"${key}": integer or null expected`);
   }
 }
-
-// As prices are read elsewhere: no comma, no blanks, no empty text.
-const DECIMAL_WITH_POINT = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;

@@ -143,9 +143,15 @@ function pickCodigo(row: JsonObject, key: string): number {
 
 const DECIMAL_WITH_POINT = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;
 
+/** "4.99" → 4.99; undefined for a comma, spaces, an empty text or a result that is not finite. */
+export function lerDecimalComPonto(text: string): number | undefined {
+  const value = DECIMAL_WITH_POINT.test(text) ? Number(text) : NaN;
+  return Number.isFinite(value) ? value : undefined;
+}
+
 /** "4.99" → 4.99; a comma, spaces, an empty text or a result that is not finite are refused. */
 function decimalWithPoint(text: string, key: string): number {
-  const value = DECIMAL_WITH_POINT.test(text) ? Number(text) : NaN;
+  const value = lerDecimalComPonto(text) ?? NaN;
   if (!Number.isFinite(value)) throw new ReplyShapeError(`"${key}": not a decimal with a point`);
   return value;
 }

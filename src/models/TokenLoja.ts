@@ -14,13 +14,8 @@ export interface TokenLoja {
  * has fewer than two fields, or whose field 2 is not decimal digits.
  */
 export function lerTokenLoja(text: string): TokenLoja | undefined {
-  const bytes = decodeBase64(text);
-  if (bytes === undefined) return undefined;
-  const fields = bytes
-    .map((b) => String.fromCharCode(b))
-    .join('')
-    .split('#');
-  if (fields.length < 2 || !/^[0-9]+$/.test(fields[1])) return undefined;
+  const fields = camposDoToken(text, false);
+  if (fields === undefined) return undefined;
   return {
     cpfcnpj: encodeBase64(utf8OfLatin1(fields[0])),
     codEmpresa: fields[1],
@@ -40,17 +35,26 @@ export interface TokenPorta {
  * a decimal integer. Undefined for anything else (a cancelled scan's "-1" among them).
  */
 export function lerTokenPorta(text: string): TokenPorta | undefined {
+  const fields = camposDoToken(text, true);
+  if (fields === undefined) return undefined;
+  const codEmpresa = Number(fields[1]);
+  if (!Number.isSafeInteger(codEmpresa)) return undefined;
+  return { codEmpresa, bluetooth: fields[2] === 'BT' };
+}
+
+/**
+ * The "#"-separated fields of a Base64 store token, one character per byte (fields 2 and 3 are
+ * compared in ASCII); undefined unless there are two fields and field 2 is decimal digits.
+ * `utf8`: the bytes must also be well-formed UTF-8.
+ */
+function camposDoToken(text: string, utf8: boolean): string[] | undefined {
   const bytes = decodeBase64(text);
-  if (bytes === undefined || !isUtf8(bytes)) return undefined;
-  // Fields 2 and 3 are compared in ASCII, so the bytes need no decoding past the check above.
+  if (bytes === undefined || (utf8 && !isUtf8(bytes))) return undefined;
   const fields = bytes
     .map((b) => String.fromCharCode(b))
     .join('')
     .split('#');
-  if (fields.length < 2 || !/^[0-9]+$/.test(fields[1])) return undefined;
-  const codEmpresa = Number(fields[1]);
-  if (!Number.isSafeInteger(codEmpresa)) return undefined;
-  return { codEmpresa, bluetooth: fields[2] === 'BT' };
+  return fields.length >= 2 && /^[0-9]+$/.test(fields[1]) ? fields : undefined;
 }
 
 /** Well-formed UTF-8: shortest forms only, no surrogates, nothing past U+10FFFF. */
