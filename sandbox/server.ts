@@ -3,6 +3,7 @@
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import path from 'node:path';
 import { adminPage, adminPixDecision, etiquetasPage } from './admin';
+import { compressReplies } from './compression';
 import type { SandboxDb } from './db';
 import { controlGuard } from './controlGuard';
 import { backOffice, doorControl } from './demo';
@@ -96,6 +97,7 @@ export function buildServer(opts: BuildServerOptions): FastifyInstance {
   app.decorate('sandbox', state);
   app.decorateRequest('rawBody', '');
   app.addHook('onRequest', controlGuard(opts.controlToken));
+  compressReplies(app);
 
   // Bodies are read as text so the recording keeps them byte for byte; form bodies become
   // ordered fields (field order is part of what the app must get right).

@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { startSandbox } from '../../sandbox/start';
+import { finishWebBuild } from '../../scripts/finishWebBuild';
 import { sandboxSettings } from '../../scripts/startBuild';
 
 const root = path.resolve(__dirname, '../..');
@@ -43,6 +44,7 @@ export async function startBuiltSandbox(): Promise<{
     env: { ...process.env, ...sandboxBuildEnv(port), CI: '1' },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
+  finishWebBuild(e2eDist);
   const sandbox = await startSandbox({ port, distDir: e2eDist, quiet: true });
   return {
     url: sandbox.url,
