@@ -1,46 +1,85 @@
 // The one place that knows every screen. Screens open each other by name (`push(navigation,
 // 'CarrinhoPage', props)`), so no screen imports another and the features stay free of cycles.
+// Only the splash is in the first page's code; every other screen arrives on demand (fetched
+// ahead while the app is idle, see `useLoadAhead`).
+import { lazyScreen } from '@/core/lazyScreen';
 import type { RouteTable } from '@/core/nav';
-import { CadastroPage } from '@/features/account/CadastroPage';
-import { PoliticaDePrivacidadePage } from '@/features/account/legal/PoliticaDePrivacidadePage';
-import { TermoConsentimentoPage } from '@/features/account/legal/TermoConsentimentoPage';
-import { TermoDeUsoPage } from '@/features/account/legal/TermoDeUsoPage';
-import { LoginPage } from '@/features/account/LoginPage';
-import { NovaSenhaPage } from '@/features/account/NovaSenhaPage';
-import { RecuperarSenhaPage } from '@/features/account/RecuperarSenhaPage';
-import { AbrirPortaScreen } from '@/features/door/AbrirPortaScreen';
-import { DrawerPage } from '@/features/menu/DrawerPage';
-import { ConfirmacaoPagamentoPage } from '@/features/payment/ConfirmacaoPagamentoPage';
-import { PagseguroInAppBrowserPage } from '@/features/payment/PagseguroInAppBrowserPage';
-import { PagamentoPixPage } from '@/features/payment/PagamentoPixPage';
-import { ResultadoPagamentoPage } from '@/features/payment/ResultadoPagamentoPage';
-import { CarrinhoPage } from '@/features/shopping/CarrinhoPage';
-import { HomePage } from '@/features/shopping/HomePage';
-import { ListaProdutosPage } from '@/features/shopping/ListaProdutosPage';
 import { SplashScreenPage } from '@/features/splash/SplashScreenPage';
-import { QrScannerPage } from '@/platform/qr/QrScannerPage';
 
 export const routes: RouteTable = {
   SplashScreenPage: { component: SplashScreenPage },
-  LoginPage: { component: LoginPage },
-  CadastroPage: { component: CadastroPage },
-  TermoConsentimentoPage: { component: TermoConsentimentoPage },
-  TermoDeUsoPage: { component: TermoDeUsoPage },
-  PoliticaDePrivacidadePage: { component: PoliticaDePrivacidadePage },
-  RecuperarSenhaPage: { component: RecuperarSenhaPage },
-  NovaSenhaPage: { component: NovaSenhaPage },
-  HomePage: { component: HomePage },
-  ListaProdutosPage: { component: ListaProdutosPage },
-  CarrinhoPage: { component: CarrinhoPage },
-  ConfirmacaoPagamentoPage: { component: ConfirmacaoPagamentoPage },
-  PagamentoPixPage: { component: PagamentoPixPage },
-  ResultadoPagamentoPage: { component: ResultadoPagamentoPage },
-  PagseguroInAppBrowserPage: { component: PagseguroInAppBrowserPage },
-  AbrirPortaScreen: { component: AbrirPortaScreen },
+  LoginPage: { component: lazyScreen(() => import('@/features/account/LoginPage'), 'LoginPage') },
+  CadastroPage: {
+    component: lazyScreen(() => import('@/features/account/CadastroPage'), 'CadastroPage'),
+  },
+  TermoConsentimentoPage: {
+    component: lazyScreen(
+      () => import('@/features/account/legal/TermoConsentimentoPage'),
+      'TermoConsentimentoPage',
+    ),
+  },
+  TermoDeUsoPage: {
+    component: lazyScreen(
+      () => import('@/features/account/legal/TermoDeUsoPage'),
+      'TermoDeUsoPage',
+    ),
+  },
+  PoliticaDePrivacidadePage: {
+    component: lazyScreen(
+      () => import('@/features/account/legal/PoliticaDePrivacidadePage'),
+      'PoliticaDePrivacidadePage',
+    ),
+  },
+  RecuperarSenhaPage: {
+    component: lazyScreen(
+      () => import('@/features/account/RecuperarSenhaPage'),
+      'RecuperarSenhaPage',
+    ),
+  },
+  NovaSenhaPage: {
+    component: lazyScreen(() => import('@/features/account/NovaSenhaPage'), 'NovaSenhaPage'),
+  },
+  HomePage: { component: lazyScreen(() => import('@/features/shopping/HomePage'), 'HomePage') },
+  ListaProdutosPage: {
+    component: lazyScreen(
+      () => import('@/features/shopping/ListaProdutosPage'),
+      'ListaProdutosPage',
+    ),
+  },
+  CarrinhoPage: {
+    component: lazyScreen(() => import('@/features/shopping/CarrinhoPage'), 'CarrinhoPage'),
+  },
+  ConfirmacaoPagamentoPage: {
+    component: lazyScreen(
+      () => import('@/features/payment/ConfirmacaoPagamentoPage'),
+      'ConfirmacaoPagamentoPage',
+    ),
+  },
+  PagamentoPixPage: {
+    component: lazyScreen(() => import('@/features/payment/PagamentoPixPage'), 'PagamentoPixPage'),
+  },
+  ResultadoPagamentoPage: {
+    component: lazyScreen(
+      () => import('@/features/payment/ResultadoPagamentoPage'),
+      'ResultadoPagamentoPage',
+    ),
+  },
+  PagseguroInAppBrowserPage: {
+    component: lazyScreen(
+      () => import('@/features/payment/PagseguroInAppBrowserPage'),
+      'PagseguroInAppBrowserPage',
+    ),
+  },
+  AbrirPortaScreen: {
+    component: lazyScreen(() => import('@/features/door/AbrirPortaScreen'), 'AbrirPortaScreen'),
+  },
   // The side menu is drawn over home and slides its own panel in from the left edge.
   DrawerPage: {
-    component: DrawerPage,
+    component: lazyScreen(() => import('@/features/menu/DrawerPage'), 'DrawerPage'),
     options: { presentation: 'transparentModal', animation: 'none' },
   },
-  QrScannerPage: { component: QrScannerPage },
+  // The camera and, on the web, the QR decoder come with this screen's code.
+  QrScannerPage: {
+    component: lazyScreen(() => import('@/platform/qr/QrScannerPage'), 'QrScannerPage'),
+  },
 };

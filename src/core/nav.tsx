@@ -22,6 +22,7 @@ export type ScreenName = keyof Screens & string;
 export type ScreenOptions = NativeStackNavigationOptions;
 
 export interface Route<P> {
+  /** The screen; a `lazyScreen` (`@/core/lazyScreen`) when its code arrives on first use. */
   component: ComponentType<P>;
   options?: ScreenOptions;
 }
@@ -142,6 +143,13 @@ export function RoutesProvider({ routes, children }: { routes: object; children:
       {children}
     </RoutesContext.Provider>
   );
+}
+
+/** The route table the page hosts draw from (the app's, with a test's stand-ins). */
+export function useRouteTable(): Readonly<Record<string, Route<never>>> {
+  const routes = useContext(RoutesContext);
+  if (!routes) throw new Error('useRouteTable outside RoutesProvider');
+  return routes;
 }
 
 /** The component of every route: draws its screen and settles its promise on removal. */

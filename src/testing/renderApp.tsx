@@ -1,12 +1,18 @@
 import { render } from '@testing-library/react-native';
 import { isValidElement, type ComponentType, type ReactElement } from 'react';
 
+import { routes as appRoutes } from '@/app/routes';
 import { HoldersProvider } from '@/core/holders';
+import { loadScreen } from '@/core/lazyScreen';
 import { navigationRef, push, type Navigation, type Opening, type Route } from '@/core/nav';
 import { MyMain } from '@/MyMain';
 import { fakePlatform, type FakePlatform } from '@/platform/testing/fakePlatform';
 import { ServicesProvider } from '@/platform/services';
 import { createHolders } from '@/startup';
+
+// The app fetches its screens on demand; a test draws them at once, as the app does a loaded one,
+// so every screen's code is in before the file's first test.
+beforeAll(() => Promise.all(Object.values(appRoutes).map((r) => loadScreen(r.component))));
 
 // A test's own scaffolding (a launcher under the screen it tests, a bare element) is drawn by
 // this route, which only test trees have.

@@ -3,6 +3,7 @@ import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { realClock } from '@/core/clock/realClock';
+import { useLoadAhead } from '@/core/lazyScreen';
 import { pushReplacement, usePage } from '@/core/nav';
 import { useServices } from '@/platform/services';
 
@@ -15,6 +16,8 @@ const splash = require('../../../assets/images/zorvelsplash.gif');
 export function SplashScreenPage() {
   const services = useServices();
   const { navigation } = usePage();
+  // While the splash shows, the code of the two screens it leads to; the rest after them.
+  useLoadAhead(['LoginPage', 'HomePage'], { clock: realClock, network: services.network });
 
   useEffect(() => {
     void getAppVersion(services.packageInfo);

@@ -16,6 +16,7 @@ import { useSizes } from '@/ui/sizes';
 import { AppText } from '@/ui/AppText';
 
 import { nativeDriver } from './animationDriver';
+import { prepareDecoder } from './decoder';
 import { SCAN_CANCELLED } from './QrScanner';
 
 export const CAMERA_NEEDED = 'Permita o uso da câmera para ler o QR Code.';
@@ -45,6 +46,9 @@ export function QrScannerPage({ onBack }: { onBack?: () => void }) {
   const done = useRef(false);
   const asked = useRef(false);
   const [scanning, setScanning] = useState(true);
+
+  // Asked for before the camera starts, so the decoder is set up before its first frame.
+  useEffect(() => void prepareDecoder(), []);
 
   const finish = useCallback(
     (text: string) => {

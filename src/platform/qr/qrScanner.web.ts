@@ -1,7 +1,2 @@
-import { cameraQrScanner } from './cameraQrScanner';
-import { loadZXingFromOrigin } from './zxingWasm.web';
-
-// Before any scanner page exists: the decoder's binary comes from the app's own origin.
-loadZXingFromOrigin();
-
-export const qrScanner = cameraQrScanner;
+// The decoder is prepared by the scanner page, whose code arrives with the first opening.
+export { cameraQrScanner as qrScanner } from './cameraQrScanner';
