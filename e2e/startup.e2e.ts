@@ -35,3 +35,31 @@ test('a stored session survives a reload and lands on the home screen', async ({
   await page.getByLabel('Menu', { exact: true }).click();
   await expect(page.getByText(adult.nome, { exact: true })).toBeVisible();
 });
+
+test('a notification prompt left unanswered does not hold the splash back', async ({ page }) => {
+  // A browser prompt the user never answers: the request is made, and the app draws meanwhile.
+  await page.addInitScript(() => {
+    const w = window as unknown as { __notificationAsked: number };
+    w.__notificationAsked = 0;
+    class PromptedNotification {
+      static permission = 'default';
+      static requestPermission() {
+        w.__notificationAsked++;
+        return new Promise(() => {});
+      }
+    }
+    Object.defineProperty(window, 'Notification', { value: PromptedNotification });
+  });
+  const start = new Date('2026-01-05T10:00:00Z');
+  await page.clock.install({ time: start });
+  await page.clock.pauseAt(start);
+  await page.goto('/');
+  await expect(page.getByTestId('splash')).toBeVisible();
+  expect(
+    await page.evaluate(
+      () => (window as unknown as { __notificationAsked: number }).__notificationAsked,
+    ),
+  ).toBe(1);
+  await page.clock.runFor(SPLASH_MS);
+  await expect(page.getByText('Log in', { exact: true })).toBeVisible();
+});

@@ -1,6 +1,6 @@
 import { registerRootComponent } from 'expo';
 import { useEffect, useState } from 'react';
-import { LogBox, View } from 'react-native';
+import { LogBox, Platform, View } from 'react-native';
 
 import { HoldersProvider, type HolderRegistry } from '@/core/holders';
 import { log } from '@/core/log';
@@ -22,7 +22,7 @@ function Root() {
 
   useEffect(() => {
     const platform = createPlatform();
-    startUp(platform)
+    startUp({ ...platform, askWhileDrawing: Platform.OS === 'web' })
       .then(({ box }) => {
         const ready = { ...platform.services, box };
         installTestHooks(ready);
@@ -34,7 +34,7 @@ function Root() {
       });
   }, []);
 
-  // Nothing of the app is drawn until the box is open and the permissions were asked.
+  // Nothing of the app is drawn until the box is open (and, on Android, the permissions asked).
   if (failed) return <StartupFailure />;
   if (!app) return null;
   return (

@@ -31,10 +31,72 @@ describe('startUp', () => {
     permissions.requestNotification = () => Promise.reject(new Error('no dialog'));
     permissions.requestStorageAndBluetooth = () => Promise.reject(new Error('no dialog'));
     const box = new MemoryBox();
-    await expect(startUp({ permissions, openSessionBox: async () => box })).resolves.toEqual({
-      box,
-    });
+    const started = await startUp({ permissions, openSessionBox: async () => box });
+    expect(started.box).toBe(box);
+    await expect(started.asked).resolves.toBeUndefined();
     restore();
+  });
+
+  it('asks only once the box is open and, without askWhileDrawing, returns after both answers', async () => {
+    const permissions = new FakePermissions('denied');
+    let answer!: () => void;
+    permissions.requestNotification = () => {
+      permissions.calls.push('requestNotification');
+      return new Promise((resolve) => (answer = () => resolve('granted')));
+    };
+    let opened = false;
+    let returned = false;
+    const box = new MemoryBox();
+    const started = startUp({
+      permissions,
+      openSessionBox: async () => {
+        expect(permissions.calls).toEqual([]);
+        opened = true;
+        return box;
+      },
+    }).then((s) => {
+      returned = true;
+      return s;
+    });
+    await new Promise((r) => setTimeout(r, 10));
+    expect(opened).toBe(true);
+    expect(returned).toBe(false);
+    expect(permissions.calls).toEqual(['notificationStatus', 'requestNotification']);
+    answer();
+    await started;
+    expect(permissions.calls).toEqual([
+      'notificationStatus',
+      'requestNotification',
+      'requestStorageAndBluetooth',
+    ]);
+  });
+
+  it('with askWhileDrawing returns once the box is open while a prompt waits for its answer', async () => {
+    const permissions = new FakePermissions('denied');
+    let answer!: () => void;
+    permissions.requestNotification = () => {
+      permissions.calls.push('requestNotification');
+      return new Promise((resolve) => (answer = () => resolve('granted')));
+    };
+    const box = new MemoryBox();
+    const started = await startUp({
+      permissions,
+      openSessionBox: async () => box,
+      askWhileDrawing: true,
+    });
+    expect(started.box).toBe(box);
+    let asked = false;
+    void started.asked.then(() => (asked = true));
+    await new Promise((r) => setTimeout(r, 10));
+    expect(asked).toBe(false);
+    expect(permissions.calls).toEqual(['notificationStatus', 'requestNotification']);
+    answer();
+    await started.asked;
+    expect(permissions.calls).toEqual([
+      'notificationStatus',
+      'requestNotification',
+      'requestStorageAndBluetooth',
+    ]);
   });
 });
 

@@ -13,28 +13,45 @@ export interface StartupDeps {
   /** Initialises the box store in the documents directory, registers the record adapter and opens "usuariologado". */
   openSessionBox(): Promise<TextBox>;
   permissions: Permissions;
+  /**
+   * The web build draws first and asks while the splash shows: a browser's prompt can wait for
+   * the user indefinitely, and nothing of the page would be drawn meanwhile. Android keeps the
+   * order of asking first.
+   */
+  askWhileDrawing?: boolean;
+}
+
+export interface Started {
+  box: TextBox;
+  /** Settles once both permission requests have been answered (or failed); never rejects. */
+  asked: Promise<void>;
 }
 
 /**
  * The start-up sequence up to the point where the tree may be attached: the session box is open
- * and both permission requests have been answered, whatever the answers.
+ * and, unless `askWhileDrawing`, both permission requests have been answered, whatever the answers.
  */
-export async function startUp(deps: StartupDeps): Promise<{ box: TextBox }> {
+export async function startUp(deps: StartupDeps): Promise<Started> {
   checkUrlSettings();
   const box = await deps.openSessionBox();
+  const asked = askPermissions(deps.permissions);
+  if (!deps.askWhileDrawing) await asked;
+  return { box, asked };
+}
+
+async function askPermissions(permissions: Permissions): Promise<void> {
   try {
-    if ((await deps.permissions.notificationStatus()) === 'denied') {
-      await deps.permissions.requestNotification();
+    if ((await permissions.notificationStatus()) === 'denied') {
+      await permissions.requestNotification();
     }
   } catch (e) {
     log(`startUp: notification permission request failed (${String(e)})`);
   }
   try {
-    await deps.permissions.requestStorageAndBluetooth();
+    await permissions.requestStorageAndBluetooth();
   } catch (e) {
     log(`startUp: storage/Bluetooth permission request failed (${String(e)})`);
   }
-  return { box };
 }
 
 /**
