@@ -1,8 +1,25 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { FlashList, type FlashListRef, type ListRenderItem } from '@shopify/flash-list';
 import { Image } from 'expo-image';
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  startTransition,
+  type RefObject,
+} from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type ListRenderItem,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Handle } from '@/core/clock/Clock';
@@ -26,7 +43,8 @@ import type { CatalogoCache } from './CatalogoCache';
 import { checkMaioridade, type CategoriaCard } from './categorias';
 import { HomeController } from './HomeController';
 import { catalogoDe, getLista } from './listaProdutos';
-import { ProdutoCard } from './ProdutoCard';
+import { prepararFotos } from './GradeFoto';
+import { MARGEM_CARD, ProdutoCard } from './ProdutoCard';
 import { SearchWidget } from './SearchWidget';
 
 export interface ListaProdutosPageProps {
@@ -66,7 +84,12 @@ function chaveDe(p: Produto): string {
   return k;
 }
 
-const SEM_POSICAO = { disabled: true };
+const PADDING_GRADE = 6;
+// More than a tall phone's screenful of cards.
+const PRIMEIRAS = 12;
+// Cells are kept by position: a new filter gives the cells on screen new products instead of
+// making new cells (the cards are told their product's own key for their pictures).
+const porPosicao = (_: Produto, index: number) => String(index);
 
 export function ListaProdutosPage(props: ListaProdutosPageProps) {
   const { usuario, cache } = props;
@@ -90,12 +113,15 @@ export function ListaProdutosPage(props: ListaProdutosPageProps) {
   const [campoBusca, setCampoBusca] = useState(0);
 
   // Each loading view downloads once: on opening without a cached catalogue, and on a retry.
-  // The cache and the customer do not change while the screen is up.
-  useEffect(() => {
+  // The cache and the customer do not change while the screen is up. Started as the loading view
+  // is laid out rather than after it paints: the download is most of what the customer waits for.
+  useLayoutEffect(() => {
     if (carregado) return;
     let vivo = true;
     void getLista(cache, cpfResponsavel).then((lista) => {
       if (!vivo) return;
+      // The first cards' pictures start decoding while the screen draws.
+      if (lista) prepararFotos(lista.slice(0, PRIMEIRAS));
       setCatalogo(catalogoDe(lista));
       setMostrada(lista);
       setCarregado(true);
@@ -106,11 +132,17 @@ export function ListaProdutosPage(props: ListaProdutosPageProps) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [carregado]);
 
-  const grade = useRef<FlashListRef<Produto>>(null);
+  // The field and the category marks answer in the keystroke's own frame; the grid follows as
+  // a transition that a next keystroke may interrupt. The first list, on loading, is not deferred.
+  const grade = useRef<FlatList<Produto>>(null);
   const mostrar = useCallback((lista: readonly Produto[] | undefined) => {
-    setMostrada(lista);
-    grade.current?.scrollToOffset({ offset: 0, animated: false });
+    if (lista) prepararFotos(lista.slice(0, PRIMEIRAS));
+    startTransition(() => setMostrada(lista));
   }, []);
+  // A new filter starts at the top, not where the old list was scrolled to.
+  useLayoutEffect(() => {
+    grade.current?.scrollToOffset({ offset: 0, animated: false });
+  }, [mostrada]);
   const selectCategoria = useCallback(
     (codigo: string) => {
       if (!catalogo.lista) return;
@@ -197,19 +229,11 @@ export function ListaProdutosPage(props: ListaProdutosPageProps) {
               fontSize={h(0.022)}
             />
           ) : (
-            <FlashList
-              data={mostrada}
-              numColumns={2}
-              // Cells beyond the screen are not drawn ahead: every search redraws the visible cells
-              // with new pictures to decode, and extra cells off screen doubled a keystroke's cost.
-              drawDistance={0}
+            <Grade
+              lista={mostrada}
               renderItem={renderItem}
-              keyExtractor={chaveDe}
-              contentContainerStyle={{ padding: 6, paddingBottom: 96 + insets.bottom }}
-              keyboardShouldPersistTaps="handled"
-              // A new filter starts at the top, not where the old list was scrolled to. (No
-              // dismiss-on-drag: the browser build dismisses on any scroll, a keystroke's too.)
-              maintainVisibleContentPosition={SEM_POSICAO}
+              altura={alturaCard}
+              fundo={96 + insets.bottom}
               ref={grade}
             />
           )}
@@ -280,7 +304,54 @@ export function carregando() {
   );
 }
 
-function BarraCategorias({
+/**
+ * The grid alone, so that a keystroke's own redraw of the screen leaves it untouched. Every card
+ * has the same height, so the list knows where each row lies without measuring: the first
+ * screenful is drawn in the same pass as the data arrives, and only the rows near the screen.
+ */
+const Grade = memo(function Grade({
+  lista,
+  renderItem,
+  altura,
+  fundo,
+  ref,
+}: {
+  lista: readonly Produto[] | undefined;
+  renderItem: ListRenderItem<Produto>;
+  /** A card's height; rows are that plus the cards' margins. */
+  altura: number;
+  fundo: number;
+  ref: RefObject<FlatList<Produto> | null>;
+}) {
+  const linha = altura + 2 * MARGEM_CARD;
+  // With two columns the list asks by row.
+  const getItemLayout = useCallback(
+    (_: unknown, index: number) => ({
+      length: linha,
+      offset: PADDING_GRADE + linha * index,
+      index,
+    }),
+    [linha],
+  );
+  const { height } = useWindowDimensions();
+  return (
+    <FlatList
+      data={lista}
+      numColumns={2}
+      renderItem={renderItem}
+      keyExtractor={porPosicao}
+      getItemLayout={getItemLayout}
+      initialNumToRender={Math.ceil(height / linha) + 1}
+      maxToRenderPerBatch={2}
+      windowSize={3}
+      contentContainerStyle={{ padding: PADDING_GRADE, paddingBottom: fundo }}
+      keyboardShouldPersistTaps="handled"
+      ref={ref}
+    />
+  );
+});
+
+const BarraCategorias = memo(function BarraCategorias({
   categorias,
   escolhida,
   altura,
@@ -335,7 +406,7 @@ function BarraCategorias({
       </ScrollView>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   tela: { flex: 1, backgroundColor: '#F5F5F5' },

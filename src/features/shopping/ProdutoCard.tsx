@@ -1,5 +1,4 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Image } from 'expo-image';
 import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
@@ -8,11 +7,12 @@ import type { Produto } from '@/models/Produto';
 import { AppText } from '@/ui/AppText';
 import { colors } from '@/ui/theme';
 
-import { useProductPicture } from './productPicture';
-
-const NO_IMAGE = require('../../../assets/images/no_image.png');
+import { GradeFoto } from './GradeFoto';
 
 const VERDE = '#2E7D32';
+
+/** Around each card; the grid's rows are a card's height plus twice this. */
+export const MARGEM_CARD = 6;
 
 export interface ProdutoCardProps {
   produto: Produto;
@@ -30,30 +30,11 @@ export const ProdutoCard = memo(function ProdutoCard({
   altura,
   chave,
 }: ProdutoCardProps) {
-  const { picture, onError } = useProductPicture(produto.produto, produto.imagem);
   const figura = altura * 0.5;
   return (
     <View style={[styles.card, { height: altura }]} testID={`produto-${chave}`}>
       <View style={[styles.figura, { height: figura }]}>
-        {picture.kind === 'imagem' ? (
-          <Image
-            source={{ uri: picture.uri }}
-            recyclingKey={chave}
-            contentFit="contain"
-            onError={onError}
-            style={StyleSheet.absoluteFill}
-            accessible
-            accessibilityLabel={produto.produto}
-          />
-        ) : picture.kind === 'semImagem' ? (
-          <Image
-            source={NO_IMAGE}
-            contentFit="contain"
-            style={StyleSheet.absoluteFill}
-            accessible
-            accessibilityLabel={produto.produto}
-          />
-        ) : null}
+        <GradeFoto produto={produto} chave={chave} />
       </View>
       <AppText numberOfLines={2} ellipsizeMode="tail" style={styles.nome}>
         {produto.produto}
@@ -79,7 +60,7 @@ export const ProdutoCard = memo(function ProdutoCard({
 const styles = StyleSheet.create({
   card: {
     flex: 1,
-    margin: 6,
+    margin: MARGEM_CARD,
     padding: 8,
     borderRadius: 12,
     backgroundColor: '#FFFFFF',
