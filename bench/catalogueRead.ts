@@ -1,7 +1,9 @@
 // Catalogue download and reading: a sandbox holds a generated catalogue of N products with
 // pictures of about S KB of Base64 each; the product list's download (ProdutosApi.getProdutos) is
 // timed end to end, and its reading of the reply (lerCatalogo) against a bare JSON.parse of the
-// same text. Run: npx tsx bench/catalogueRead.ts [count] [pictureKB]   (defaults 5000 and 20)
+// same text, in turns (one run parse first, the next read first), so that neither always pays
+// for the garbage the other left. Run: npx tsx bench/catalogueRead.ts [count] [pictureKB]
+// (defaults 5000 and 20)
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 
@@ -13,13 +15,13 @@ import { settings } from '@/settings';
 import { controlClient } from '../sandbox/control-client';
 import { startSandbox } from '../sandbox/start';
 import { ensureCert } from '../sandbox/tls';
+import { machine, median, printSummary } from './support';
 
-const RUNS = 7;
+// Even, so that each order runs as often.
+const RUNS = 8;
 const WARMUP = 2;
 const count = Number(process.argv[2] ?? 5000);
 const pictureKB = Number(process.argv[3] ?? 20);
-
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[xs.length >> 1];
 
 async function time(fn: () => unknown): Promise<number> {
   const started = performance.now();
@@ -51,10 +53,20 @@ async function main(): Promise<void> {
     const reads: number[] = [];
     const downloads: number[] = [];
     const transfers: number[] = [];
+    // By position: [parse when first, parse when second], the same for lerCatalogo.
+    const parseAt: [number[], number[]] = [[], []];
+    const readAt: [number[], number[]] = [[], []];
     for (let i = 0; i < WARMUP + RUNS; i++) {
       const transfer = await time(fetchText);
-      const parse = await time(() => JSON.parse(text));
-      const read = await time(() => lerCatalogo(text));
+      let parse: number;
+      let read: number;
+      if (i % 2 === 0) {
+        parse = await time(() => JSON.parse(text));
+        read = await time(() => lerCatalogo(text));
+      } else {
+        read = await time(() => lerCatalogo(text));
+        parse = await time(() => JSON.parse(text));
+      }
       const download = await time(async () => {
         const lista = await ProdutosApi.getProdutos('');
         if (lista?.length !== count) throw new Error(`got ${lista?.length} products`);
@@ -62,19 +74,27 @@ async function main(): Promise<void> {
       if (i >= WARMUP) {
         parses.push(parse);
         reads.push(read);
+        parseAt[i % 2].push(parse);
+        readAt[1 - (i % 2)].push(read);
         downloads.push(download);
         transfers.push(transfer);
       }
     }
     const [parse, read] = [median(parses), median(reads)];
     const [download, transfer] = [median(downloads), median(transfers)];
-    console.log(`medians of ${RUNS} runs:`);
-    console.log(`  JSON.parse of the reply:      ${parse.toFixed(1)} ms`);
-    console.log(
-      `  lerCatalogo (parse + read):   ${read.toFixed(1)} ms  (${(read / parse).toFixed(2)} × parse)`,
-    );
-    console.log(`  request + body text only:     ${transfer.toFixed(1)} ms`);
-    console.log(`  getProdutos (request + read): ${download.toFixed(1)} ms`);
+    const f = (x: number) => `${x.toFixed(1)} ms`;
+    printSummary('Catalogue download and reading', [
+      ...machine(),
+      `catalogue: ${count} products, pictures ${loaded.pictureChars} chars of Base64 on average, ` +
+        `reply ${(text.length / 2 ** 20).toFixed(1)} MiB`,
+      `medians of ${RUNS} runs after ${WARMUP} warm-up rounds, parse and read in turns (ABAB / BABA):`,
+      `  JSON.parse of the reply:      ${f(parse)}  (${f(median(parseAt[0]))} when first, ` +
+        `${f(median(parseAt[1]))} when second)`,
+      `  lerCatalogo (parse + read):   ${f(read)}  (${(read / parse).toFixed(2)} × parse; ` +
+        `${f(median(readAt[0]))} when first, ${f(median(readAt[1]))} when second)`,
+      `  request + body text only:     ${f(transfer)}`,
+      `  getProdutos (request + read): ${f(download)}`,
+    ]);
   } finally {
     await sandbox.stop();
   }
