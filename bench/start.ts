@@ -61,8 +61,13 @@ interface Request {
 }
 
 interface Sample {
-  /** Splash picture painted (its largest-contentful-paint entry), ms from navigation start. */
+  /**
+   * Splash picture painted (its largest-contentful-paint entry), ms from navigation start: the
+   * page's own splash, or the app's when the page has none (an older build).
+   */
   splash: number;
+  /** The app's own splash (its React tree) drawn: the frame after its picture is in and loaded. */
+  app: number;
   fcp: number;
   load: number;
   requests: Request[];
@@ -70,15 +75,22 @@ interface Sample {
 
 /** What the page reports of its paints, collected from its first script on. */
 function observePaints(): void {
-  const w = window as unknown as { __paints: { splash?: number; fcp?: number } };
+  const w = window as unknown as { __paints: { splash?: number; fcp?: number; app?: number } };
   w.__paints = {};
   new PerformanceObserver((list) => {
     for (const e of list.getEntries() as (PerformanceEntry & { element?: Element | null })[]) {
-      if (w.__paints.splash === undefined && e.element?.closest('[data-testid="splash"]')) {
-        w.__paints.splash = e.startTime;
-      }
+      const splash = e.element?.closest('[data-splash="page"], [data-testid="splash"]');
+      if (w.__paints.splash === undefined && splash) w.__paints.splash = e.startTime;
     }
   }).observe({ type: 'largest-contentful-paint', buffered: true });
+  // Largest-contentful-paint reports no second picture of the same size, so the app's splash,
+  // drawn over the page's, is timed by hand: the frame in which its loaded picture is laid out.
+  const watch = () => {
+    const img = document.querySelector<HTMLImageElement>('[data-testid="splash"] img');
+    if (img?.complete && img.naturalWidth > 0) w.__paints.app = performance.now();
+    else requestAnimationFrame(watch);
+  };
+  requestAnimationFrame(watch);
   new PerformanceObserver((list) => {
     for (const e of list.getEntriesByName('first-contentful-paint')) w.__paints.fcp = e.startTime;
   }).observe({ type: 'paint', buffered: true });
@@ -160,19 +172,23 @@ async function sample(url: string): Promise<Sample> {
       documentTiming.requestTime * 1000 + documentTiming.sendStart,
     );
     await page.waitForFunction(
-      () => (window as unknown as { __paints: { splash?: number } }).__paints.splash !== undefined,
+      () => {
+        const p = (window as unknown as { __paints: { splash?: number; app?: number } }).__paints;
+        return p.splash !== undefined && p.app !== undefined;
+      },
       undefined,
       { timeout: 20_000 },
     );
     const wait = nav.load + AFTER_LOAD_MS - (await page.evaluate(() => performance.now()));
     if (wait > 0) await page.waitForTimeout(wait);
     const paints = await page.evaluate(
-      () => (window as unknown as { __paints: { splash: number; fcp: number } }).__paints,
+      () =>
+        (window as unknown as { __paints: { splash: number; fcp: number; app: number } }).__paints,
     );
     // What was asked for in the window is counted whole, so let it arrive.
     await page.waitForLoadState('networkidle', { timeout: 5000 }).catch(() => undefined);
     const requests = await network.requests();
-    return { splash: paints.splash, fcp: paints.fcp, load: nav.load, requests };
+    return { splash: paints.splash, app: paints.app, fcp: paints.fcp, load: nav.load, requests };
   } finally {
     await context.close();
     rmSync(profile, { recursive: true, force: true });
@@ -215,13 +231,15 @@ async function main() {
       const a = totals(s.requests, s.splash);
       const b = totals(s.requests, s.load + AFTER_LOAD_MS);
       console.log(
-        `sample ${i + 1}: splash painted ${ms(s.splash, 0)} (FCP ${ms(s.fcp, 0)}, load ` +
+        `sample ${i + 1}: splash painted ${ms(s.splash, 0)}, the app's ${ms(s.app, 0)} ` +
+          `(FCP ${ms(s.fcp, 0)}, load ` +
           `${ms(s.load, 0)}); JS ${kib(a.gzip)} gzip by the splash, ${kib(b.gzip)} by load + 3 s; ` +
           `wire ${kib(a.wire)} / ${kib(b.wire)}`,
       );
     }
     const last = samples[samples.length - 1];
     const splashWindow = samples.map((s) => totals(s.requests, s.splash));
+    const appWindow = samples.map((s) => totals(s.requests, s.app));
     const fullWindow = samples.map((s) => totals(s.requests, s.load + AFTER_LOAD_MS));
     const med = (xs: number[]) => median(xs);
     const paint = med(samples.map((s) => s.splash));
@@ -249,12 +267,14 @@ async function main() {
       '',
       `splash first painted (its largest-contentful-paint entry): ` +
         against(paint, TARGET_PAINT_MS, (x) => ms(x, 0)),
+      `the app's own splash drawn over it: ${ms(med(samples.map((s) => s.app)), 0)}`,
       `first-contentful-paint ${ms(med(samples.map((s) => s.fcp)), 0)}, ` +
         `load event ${ms(med(samples.map((s) => s.load)), 0)}`,
       '',
       '| requests sent           | requests | JS decoded | JS gzip -9 | on the wire |',
       '| ----------------------- | -------- | ---------- | ---------- | ----------- |',
       row('until the splash paints', splashWindow),
+      row("until the app's splash", appWindow),
       row('until load + 3 s', fullWindow),
       '',
       'JS files (last sample):',

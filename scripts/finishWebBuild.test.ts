@@ -92,7 +92,7 @@ describe('finishWebBuild', () => {
       'before the bundle, when the bundle is in the head',
       EXPO_INDEX.replace(`  ${SCRIPT_TAG}\n`, '').replace('<title>', `${SCRIPT_TAG}<title>`),
     ],
-  ])('puts the splash preload %s', (_name, index) => {
+  ])('puts the splash preload %s and the splash itself in the root', (_name, index) => {
     const dir = fakeDist({ 'index.html': index, [SPLASH]: gif });
     finishWebBuild(dir);
     const page = read(dir, 'index.html').toString();
@@ -100,7 +100,10 @@ describe('finishWebBuild', () => {
     expect(at).toBeGreaterThan(0);
     expect(at).toBeLessThan(page.indexOf('</head>'));
     expect(at).toBeLessThan(page.indexOf(SCRIPT_TAG));
-    expect(page.replace(PRELOAD, '')).toBe(index);
+    const root = /<div id="root">(.*)<\/div>\n/.exec(page)?.[1] ?? '';
+    expect(root).toContain(`<img src="/${SPLASH}" alt="Auto Atendimento"`);
+    expect(root).toContain('object-fit:contain');
+    expect(page.replace(PRELOAD, '').replace(root, '')).toBe(index);
   });
 
   it('gives the same build when run twice', () => {
@@ -110,6 +113,7 @@ describe('finishWebBuild', () => {
     finishWebBuild(dir);
     expect(snapshot(dir)).toEqual(once);
     expect(read(dir, 'index.html').toString().split('rel="preload"').length).toBe(2);
+    expect(read(dir, 'index.html').toString().split('data-splash').length).toBe(2);
   });
 
   it.each<[string, Record<string, string | Buffer>, RegExp]>([
@@ -133,6 +137,11 @@ describe('finishWebBuild', () => {
       'a page without a head',
       { 'index.html': `<div id="root"></div>${SCRIPT_TAG}`, [SPLASH]: gif },
       /<\/head>/,
+    ],
+    [
+      'a page without an empty root element',
+      { 'index.html': EXPO_INDEX.replace('<div id="root"></div>', ''), [SPLASH]: gif },
+      /<div id="root">/,
     ],
     ['no index.html', { [SPLASH]: gif }, /no index\.html/],
   ])('fails with %s, leaving the build untouched', (_name, files, message) => {

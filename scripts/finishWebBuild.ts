@@ -1,6 +1,6 @@
-// The last step of every web build (`npm run build:web`, the browser tests' build): the page asks
-// for the splash animation at once instead of after the bundle has run, and each file worth it
-// gets a brotli and a gzip copy beside it, which the sandbox sends as they are.
+// The last step of every web build (`npm run build:web`, the browser tests' build): the page shows
+// the splash animation itself, before the bundle has even arrived, and each file worth it gets a
+// brotli and a gzip copy beside it, which the sandbox sends as they are.
 // Run: tsx scripts/finishWebBuild.ts <dist dir>
 import fs from 'node:fs';
 import path from 'node:path';
@@ -17,6 +17,7 @@ import { contentTypeOf } from '../sandbox/routes/web';
 const SPLASH = /^zorvelsplash(\.[0-9a-f]+)?\.gif$/;
 // What an earlier run added, so that a second run replaces it instead of adding another.
 const OLD_PRELOAD = /<link rel="preload" as="image" href="[^"]*zorvelsplash[^"]*" \/>/g;
+const ROOT = /<div id="root">[\s\S]*?<!--\/splash-->\s*<\/div>|<div id="root"><\/div>/;
 
 function filesUnder(dir: string): string[] {
   return fs
@@ -37,11 +38,21 @@ function splashHref(root: string, files: readonly string[]): string {
 }
 
 /**
- * The page with the splash GIF preloaded: in the head, ahead of any script there (Expo puts the
- * bundle at the end of the body), so the browser fetches it alongside the bundle.
+ * The page with the splash drawn by the page itself: the GIF preloaded in the head, ahead of any
+ * script there (Expo puts the bundle at the end of the body), and shown in the root element as
+ * the app's splash shows it (white, the animation contained in the whole screen). The app's first
+ * render replaces the root's content with its own splash, the same picture, so nothing moves;
+ * until then a first visit sees the splash instead of a blank page while the code loads.
  */
-export function withSplashPreload(html: string, href: string): string {
-  const page = html.replace(OLD_PRELOAD, '');
+export function withPageSplash(html: string, href: string): string {
+  let page = html.replace(OLD_PRELOAD, '');
+  if (!ROOT.test(page)) throw new Error('index.html has no empty <div id="root"> for the splash');
+  page = page.replace(
+    ROOT,
+    `<div id="root"><div data-splash="page" style="position:fixed;inset:0;background:#fff">` +
+      `<img src="${href}" alt="Auto Atendimento" style="width:100%;height:100%;object-fit:contain" />` +
+      `</div><!--/splash--></div>`,
+  );
   const headEnd = page.search(/<\/head>/i);
   if (headEnd < 0) throw new Error('index.html has no </head> to put the splash preload in');
   const firstScript = page.slice(0, headEnd).search(/<script\b/i);
@@ -66,10 +77,7 @@ export function finishWebBuild(distDir: string): void {
   const index = path.join(root, 'index.html');
   if (!fs.existsSync(index)) throw new Error(`no index.html in ${root}: not a web build`);
   const files = filesUnder(root);
-  fs.writeFileSync(
-    index,
-    withSplashPreload(fs.readFileSync(index, 'utf8'), splashHref(root, files)),
-  );
+  fs.writeFileSync(index, withPageSplash(fs.readFileSync(index, 'utf8'), splashHref(root, files)));
   // After the page's edit, so its copies hold the preload too.
   for (const file of files) {
     if (!isCompressible(contentTypeOf(file))) continue;
