@@ -94,3 +94,27 @@ test('a minor sees the eleven categories shown to minors', async ({ page }) => {
   await expect(shown(page.getByTestId('categorias').getByRole('button'))).toHaveCount(11);
   await photograph(page, '5-menor');
 });
+
+test('the grid draws the cards scrolled to, and a new search starts it at the top', async ({
+  page,
+}) => {
+  await homeOf(page, clientes.adulto);
+  await openList(page);
+  // The grid's own scrolling box: the nearest one around a card that scrolls.
+  const scroller = await cards(page)
+    .first()
+    .evaluateHandle((card) => {
+      let el = card.parentElement;
+      while (el && !['auto', 'scroll'].includes(getComputedStyle(el).overflowY)) {
+        el = el.parentElement;
+      }
+      return el!;
+    });
+  const ultimo = catalogo.filter((p) => p.ativo).at(-1)!.nome;
+  // As a long swipe leaves it (React Native Web's node answers scrollTo itself).
+  await scroller.evaluate((el) => (el.scrollTop = el.scrollHeight));
+  await expect(card(page, ultimo)).toBeInViewport();
+  await search(page).pressSequentially('a');
+  await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBe(0);
+  await expect(cards(page).first()).toBeInViewport();
+});

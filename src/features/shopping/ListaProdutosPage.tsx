@@ -139,10 +139,6 @@ export function ListaProdutosPage(props: ListaProdutosPageProps) {
     if (lista) prepararFotos(lista.slice(0, PRIMEIRAS));
     startTransition(() => setMostrada(lista));
   }, []);
-  // A new filter starts at the top, not where the old list was scrolled to.
-  useLayoutEffect(() => {
-    grade.current?.scrollToOffset({ offset: 0, animated: false });
-  }, [mostrada]);
   const selectCategoria = useCallback(
     (codigo: string) => {
       if (!catalogo.lista) return;
@@ -334,8 +330,17 @@ const Grade = memo(function Grade({
     [linha],
   );
   const { height } = useWindowDimensions();
+  // A new filter starts at the top, not where the old list was scrolled to; a list already there
+  // is left alone, as a scroll call costs the browser a layout of the whole grid.
+  const rolado = useRef(0);
+  useLayoutEffect(() => {
+    if (rolado.current > 0) ref.current?.scrollToOffset({ offset: 0, animated: false });
+    rolado.current = 0;
+  }, [lista, ref]);
   return (
     <FlatList
+      onScroll={(e) => (rolado.current = e.nativeEvent.contentOffset.y)}
+      scrollEventThrottle={32}
       data={lista}
       numColumns={2}
       renderItem={renderItem}
