@@ -135,10 +135,10 @@ export function ListaProdutosPage(props: ListaProdutosPageProps) {
   // The field and the category marks answer in the keystroke's own frame; the grid follows as
   // a transition that a next keystroke may interrupt. The first list, on loading, is not deferred.
   const grade = useRef<FlatList<Produto>>(null);
-  const mostrar = useCallback((lista: readonly Produto[] | undefined) => {
-    if (lista) prepararFotos(lista.slice(0, PRIMEIRAS));
-    startTransition(() => setMostrada(lista));
-  }, []);
+  const mostrar = useCallback(
+    (lista: readonly Produto[] | undefined) => startTransition(() => setMostrada(lista)),
+    [],
+  );
   const selectCategoria = useCallback(
     (codigo: string) => {
       if (!catalogo.lista) return;
@@ -346,9 +346,12 @@ const Grade = memo(function Grade({
       renderItem={renderItem}
       keyExtractor={porPosicao}
       getItemLayout={getItemLayout}
-      initialNumToRender={Math.ceil(height / linha) + 1}
+      // The rows a screen can show (the grid is shorter than the screen); no rows are drawn
+      // ahead beyond them: every search redraws the drawn cards, and drawing cells off screen
+      // doubled a keystroke's cost.
+      initialNumToRender={Math.ceil(height / linha)}
       maxToRenderPerBatch={2}
-      windowSize={3}
+      windowSize={1}
       contentContainerStyle={{ padding: PADDING_GRADE, paddingBottom: fundo }}
       keyboardShouldPersistTaps="handled"
       ref={ref}
