@@ -1,7 +1,6 @@
 // What the benchmarks share: order statistics, the machine's description and the summary block
 // each one ends with, ready to be pasted into bench/README.md.
 import { execFileSync } from 'node:child_process';
-import { createServer } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -63,13 +62,4 @@ export function printSummary(title: string, lines: string[]): void {
   console.log(rule);
 }
 
-export function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as { port: number };
-      server.close(() => resolve(port));
-    });
-  });
-}
+export { freePort } from '../e2e/support/globalSetup';

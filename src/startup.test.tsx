@@ -6,6 +6,19 @@ import { CarrinhoController } from '@/features/shopping/CarrinhoController';
 
 import { createHolders, startUp } from './startup';
 
+/** A notification prompt that waits until `answer()` is called, as a user may. */
+function promptedPermissions() {
+  const permissions = new FakePermissions('denied');
+  let answered!: () => void;
+  permissions.requestNotification = () => {
+    permissions.calls.push('requestNotification');
+    return new Promise((resolve) => (answered = () => resolve('granted')));
+  };
+  return { permissions, answer: () => answered() };
+}
+
+const ALL_ASKED = ['notificationStatus', 'requestNotification', 'requestStorageAndBluetooth'];
+
 describe('startUp', () => {
   it.each([
     ['denied', ['notificationStatus', 'requestNotification', 'requestStorageAndBluetooth']],
@@ -38,12 +51,7 @@ describe('startUp', () => {
   });
 
   it('asks only once the box is open and, without askWhileDrawing, returns after both answers', async () => {
-    const permissions = new FakePermissions('denied');
-    let answer!: () => void;
-    permissions.requestNotification = () => {
-      permissions.calls.push('requestNotification');
-      return new Promise((resolve) => (answer = () => resolve('granted')));
-    };
+    const { permissions, answer } = promptedPermissions();
     let opened = false;
     let returned = false;
     const box = new MemoryBox();
@@ -64,20 +72,11 @@ describe('startUp', () => {
     expect(permissions.calls).toEqual(['notificationStatus', 'requestNotification']);
     answer();
     await started;
-    expect(permissions.calls).toEqual([
-      'notificationStatus',
-      'requestNotification',
-      'requestStorageAndBluetooth',
-    ]);
+    expect(permissions.calls).toEqual(ALL_ASKED);
   });
 
   it('with askWhileDrawing returns once the box is open while a prompt waits for its answer', async () => {
-    const permissions = new FakePermissions('denied');
-    let answer!: () => void;
-    permissions.requestNotification = () => {
-      permissions.calls.push('requestNotification');
-      return new Promise((resolve) => (answer = () => resolve('granted')));
-    };
+    const { permissions, answer } = promptedPermissions();
     const box = new MemoryBox();
     const started = await startUp({
       permissions,
@@ -92,11 +91,7 @@ describe('startUp', () => {
     expect(permissions.calls).toEqual(['notificationStatus', 'requestNotification']);
     answer();
     await started.asked;
-    expect(permissions.calls).toEqual([
-      'notificationStatus',
-      'requestNotification',
-      'requestStorageAndBluetooth',
-    ]);
+    expect(permissions.calls).toEqual(ALL_ASKED);
   });
 });
 

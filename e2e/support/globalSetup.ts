@@ -10,7 +10,8 @@ import { sandboxSettings } from '../../scripts/startBuild';
 
 const root = path.resolve(__dirname, '../..');
 
-function freePort(): Promise<number> {
+/** A port nobody listens on at the moment, on loopback. */
+export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const server = createServer();
     server.once('error', reject);
