@@ -6,6 +6,8 @@ import type { Produto } from '@/models/Produto';
  */
 export interface CatalogoCache {
   produtos?: Produto[];
+  /** The download under way, which a second asker joins instead of starting another. */
+  baixando?: Promise<Produto[] | undefined>;
 }
 
 /** A fresh, empty cache; the home screen makes one per instance. */

@@ -38,6 +38,7 @@ import { CarrinhoController } from './CarrinhoController';
 import { novoCatalogoCache } from './CatalogoCache';
 import { HomeController } from './HomeController';
 import { adicionar, checkCarrinhoQuantidade, subtituloPreco, tituloProduto } from './homeRules';
+import { getLista } from './listaProdutos';
 import { ProdutoFoto } from './ProdutoFoto';
 
 const icone = (name: keyof typeof MaterialIcons.glyphMap) =>
@@ -142,6 +143,8 @@ export function HomePage({ usuario }: { usuario: Usuario }) {
   };
 
   const _onClickProdutos = async () => {
+    // The download is most of the wait: it starts with the tap, and the list joins it once drawn.
+    void getLista(cache, usuario.cpfResponsavel);
     const escolhido = await push<Produto>(navigation, 'ListaProdutosPage', { usuario, cache });
     // The list may have selected its copy already; a catalogue object is never selected itself.
     if (escolhido instanceof Produto && escolhido !== home.produto) home.produtoDaLista(escolhido);

@@ -7,17 +7,19 @@ import type { CatalogoCache } from './CatalogoCache';
 /**
  * The catalogue for this opening: the home screen's cached one, or a fresh download that then
  * fills the cache. A failed download leaves the cache empty, so the next opening tries again.
+ * One download at a time per cache: the tap that opens the list starts it and the list joins it.
  */
-export async function getLista(
+export function getLista(
   cache: CatalogoCache,
   cpfResponsavel: string | null | undefined,
   baixar: (cpf: string | null | undefined) => Promise<Produto[] | undefined> = (cpf) =>
     ProdutosApi.getProdutos(cpf),
 ): Promise<Produto[] | undefined> {
-  if (cache.produtos !== undefined) return cache.produtos;
-  const lista = await baixar(cpfResponsavel);
-  cache.produtos = lista;
-  return lista;
+  if (cache.produtos !== undefined) return Promise.resolve(cache.produtos);
+  cache.baixando ??= baixar(cpfResponsavel)
+    .then((lista) => (cache.produtos = lista))
+    .finally(() => (cache.baixando = undefined));
+  return cache.baixando;
 }
 
 /**
