@@ -119,8 +119,21 @@ const mensagem = (): string | undefined => {
 const marcadas = () =>
   TODAS.filter((c) => screen.queryByRole('button', { name: c, selected: true }) !== null);
 
-const buscar = (text: string) =>
+/** The grid follows a search or a category once the keystroke's frame has been painted. */
+const umQuadro = () =>
+  act(() => {
+    jest.advanceTimersByTime(20);
+  });
+
+const buscar = (text: string) => {
   fireEvent.changeText(screen.getByLabelText('Informe o produto pelo nome'), text);
+  umQuadro();
+};
+
+const tocar = (name: string) => {
+  fireEvent.press(screen.getByRole('button', { name }));
+  umQuadro();
+};
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -178,7 +191,7 @@ describe('ListaProdutosPage: the catalogue', () => {
     await abrirLista();
 
     expect(mensagem()).toBe(FALHOU);
-    fireEvent.press(screen.getByRole('button', { name: 'Sucos' }));
+    tocar('Sucos');
     buscar('agua');
     buscar('');
     expect(nomesNaGrade()).toEqual([]);
@@ -239,23 +252,33 @@ describe('ListaProdutosPage: filters', () => {
   });
 
   it('a category shows its products in catalogue order; a search then looks at the whole catalogue', async () => {
-    fireEvent.press(screen.getByRole('button', { name: 'Sucos' }));
+    tocar('Sucos');
     expect(nomesNaGrade()).toEqual(['SUCO DE UVA INTEGRAL 1L', 'SUCO DE LARANJA 1L']);
-    fireEvent.press(screen.getByRole('button', { name: 'Higiene' }));
+    tocar('Higiene');
     expect(nomesNaGrade()).toEqual([]);
 
-    fireEvent.press(screen.getByRole('button', { name: 'Sucos' }));
+    tocar('Sucos');
     buscar('1L');
     expect(nomesNaGrade()).toEqual(['SUCO DE UVA INTEGRAL 1L', 'SUCO DE LARANJA 1L']);
     buscar('a');
     expect(nomesNaGrade()).toHaveLength(6);
   });
 
+  it('shows a keystroke in the field at once and the grid after the frame, for the latest text only', () => {
+    const campo = () => screen.getByLabelText('Informe o produto pelo nome');
+    fireEvent.changeText(campo(), 'coca');
+    expect(campo().props.value).toBe('coca');
+    expect(nomesNaGrade()).toHaveLength(6);
+    fireEvent.changeText(campo(), 'suco de');
+    umQuadro();
+    expect(nomesNaGrade()).toEqual(['SUCO DE UVA INTEGRAL 1L', 'SUCO DE LARANJA 1L']);
+  });
+
   it('marks the chosen category until another is chosen or a search shows the whole catalogue', () => {
     expect(marcadas()).toEqual([]);
-    fireEvent.press(screen.getByRole('button', { name: 'Sucos' }));
+    tocar('Sucos');
     expect(marcadas()).toEqual(['Sucos']);
-    fireEvent.press(screen.getByRole('button', { name: 'Agua' }));
+    tocar('Agua');
     expect(marcadas()).toEqual(['Agua']);
     buscar('suco');
     expect(marcadas()).toEqual([]);
@@ -263,11 +286,7 @@ describe('ListaProdutosPage: filters', () => {
 
   it.each([
     ['a search', () => buscar('xyz'), 'Nenhum produto encontrado.'],
-    [
-      'a category',
-      () => fireEvent.press(screen.getByRole('button', { name: 'Higiene' })),
-      'Nenhum produto nesta categoria.',
-    ],
+    ['a category', () => tocar('Higiene'), 'Nenhum produto nesta categoria.'],
   ])(
     '%s that finds nothing says so; "Tentar novamente" empties the search and shows the whole catalogue',
     (_, filtrar, texto) => {
@@ -275,7 +294,7 @@ describe('ListaProdutosPage: filters', () => {
       filtrar();
       expect(nomesNaGrade()).toEqual([]);
       expect(mensagem()).toBe(texto);
-      fireEvent.press(screen.getByRole('button', { name: 'Tentar novamente' }));
+      tocar('Tentar novamente');
       expect(mensagem()).toBeUndefined();
       expect(nomesNaGrade()).toHaveLength(6);
       expect(screen.getByLabelText('Informe o produto pelo nome').props.value).toBe('');
@@ -302,10 +321,10 @@ describe('ListaProdutosPage: filters', () => {
 
   it('the close icon shows only while there is text; it empties the field and brings the whole catalogue back', () => {
     expect(screen.queryByRole('button', { name: 'Limpar' })).toBeNull();
-    fireEvent.press(screen.getByRole('button', { name: 'Cerveja' }));
+    tocar('Cerveja');
     buscar('coca');
     expect(nomesNaGrade()).toEqual(['COCA-COLA 2L']);
-    fireEvent.press(screen.getByRole('button', { name: 'Limpar' }));
+    tocar('Limpar');
     expect(screen.getByLabelText('Informe o produto pelo nome').props.value).toBe('');
     expect(screen.queryByRole('button', { name: 'Limpar' })).toBeNull();
     expect(nomesNaGrade()).toHaveLength(6);

@@ -7,7 +7,6 @@ import {
   useLayoutEffect,
   useRef,
   useState,
-  startTransition,
   type RefObject,
 } from 'react';
 import {
@@ -16,7 +15,6 @@ import {
   Pressable,
   ScrollView,
   StyleSheet,
-  useWindowDimensions,
   View,
   type ListRenderItem,
 } from 'react-native';
@@ -85,6 +83,12 @@ function chaveDe(p: Produto): string {
 }
 
 const PADDING_GRADE = 6;
+
+/** Runs `fn` in a task of its own once the frame being drawn has been painted. */
+function depoisDaPintura(fn: () => void): void {
+  requestAnimationFrame(() => setTimeout(fn, 0));
+}
+
 // More than a tall phone's screenful of cards.
 const PRIMEIRAS = 12;
 // Cells are kept by position: a new filter gives the cells on screen new products instead of
@@ -133,12 +137,16 @@ export function ListaProdutosPage(props: ListaProdutosPageProps) {
   }, [carregado]);
 
   // The field and the category marks answer in the keystroke's own frame; the grid follows as
-  // a transition that a next keystroke may interrupt. The first list, on loading, is not deferred.
+  // deferred work, once that frame has been painted, and only for the latest keystroke (one that
+  // comes meanwhile replaces it). A transition would also wait for the paint, but then draws the
+  // grid in slices over the next frames: measured, a frame later than this. The first list, on
+  // loading, is not deferred.
   const grade = useRef<FlatList<Produto>>(null);
-  const mostrar = useCallback(
-    (lista: readonly Produto[] | undefined) => startTransition(() => setMostrada(lista)),
-    [],
-  );
+  const ultimo = useRef(0);
+  const mostrar = useCallback((lista: readonly Produto[] | undefined) => {
+    const vez = ++ultimo.current;
+    depoisDaPintura(() => vez === ultimo.current && setMostrada(lista));
+  }, []);
   const selectCategoria = useCallback(
     (codigo: string) => {
       if (!catalogo.lista) return;
@@ -229,6 +237,8 @@ export function ListaProdutosPage(props: ListaProdutosPageProps) {
               lista={mostrada}
               renderItem={renderItem}
               altura={alturaCard}
+              // Below the bar, the field and the categories.
+              visivel={h(1) - h(1 / 7.5) - 120 - insets.top}
               fundo={96 + insets.bottom}
               ref={grade}
             />
@@ -309,6 +319,7 @@ const Grade = memo(function Grade({
   lista,
   renderItem,
   altura,
+  visivel,
   fundo,
   ref,
 }: {
@@ -316,6 +327,8 @@ const Grade = memo(function Grade({
   renderItem: ListRenderItem<Produto>;
   /** A card's height; rows are that plus the cards' margins. */
   altura: number;
+  /** About how tall the grid is on screen. */
+  visivel: number;
   fundo: number;
   ref: RefObject<FlatList<Produto> | null>;
 }) {
@@ -329,7 +342,6 @@ const Grade = memo(function Grade({
     }),
     [linha],
   );
-  const { height } = useWindowDimensions();
   // A new filter starts at the top, not where the old list was scrolled to; a list already there
   // is left alone, as a scroll call costs the browser a layout of the whole grid.
   const rolado = useRef(0);
@@ -349,7 +361,7 @@ const Grade = memo(function Grade({
       // The rows a screen can show (the grid is shorter than the screen); no rows are drawn
       // ahead beyond them: every search redraws the drawn cards, and drawing cells off screen
       // doubled a keystroke's cost.
-      initialNumToRender={Math.ceil(height / linha)}
+      initialNumToRender={Math.max(1, Math.ceil(visivel / linha))}
       maxToRenderPerBatch={2}
       windowSize={1}
       contentContainerStyle={{ padding: PADDING_GRADE, paddingBottom: fundo }}
