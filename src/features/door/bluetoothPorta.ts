@@ -1,6 +1,7 @@
 // Opening a Bluetooth door: the permission checks, the scan cycle with its rescans and the
 // listener's restarts, the open command over GATT, and the door log of how it ended.
 import type { Clock, Handle, TimerId } from '@/core/clock/Clock';
+import { deferredHandle } from '@/core/clock/deferredHandle';
 import { log } from '@/core/log';
 import { shortUuid, type BleClient, type BleScanResult } from '@/platform/ble/BleClient';
 
@@ -89,14 +90,12 @@ export function bluetoothPorta(deps: BluetoothPortaDeps): BluetoothPorta {
   /** Cycles running or restarts waiting to start: the give-up waits for all of them. */
   let vivos = 0;
   let semTela = false;
-  let fim: FimBluetooth | undefined;
+  const fim = deferredHandle<FimBluetooth>();
   let cancelado = false;
   const timers = new Set<TimerId>();
   /** Connections made by the openings still held, by device (a restart may open one again). */
   const conectados = new Map<string, number>();
   const mtus = new Set<{ cancel(): void }>();
-  let settle!: (fim: FimBluetooth) => void;
-  const done = new Promise<FimBluetooth>((resolve) => (settle = resolve));
 
   const naTela = (mostrar: () => void) => {
     if (!semTela && !cancelado) mostrar();
@@ -143,9 +142,7 @@ export function bluetoothPorta(deps: BluetoothPortaDeps): BluetoothPorta {
       falha('registro da porta liberada')(e);
       return;
     }
-    if (fim !== undefined) return;
-    fim = 'inicio';
-    settle('inicio');
+    if (!fim.settle('inicio')) return;
     // Once replaced, the door screen shows nothing more.
     naTela(() => tela.voltarInicio());
     semTela = true;
@@ -302,7 +299,7 @@ export function bluetoothPorta(deps: BluetoothPortaDeps): BluetoothPorta {
 
   return {
     abrir: () => {
-      if (fim !== undefined || cancelado) return;
+      if (fim.settled || cancelado) return;
       vivos += 1;
       void ciclo();
     },
@@ -312,10 +309,7 @@ export function bluetoothPorta(deps: BluetoothPortaDeps): BluetoothPorta {
     cancel: () => {
       if (cancelado) return;
       cancelado = true;
-      if (fim === undefined) {
-        fim = 'cancelado';
-        settle('cancelado');
-      }
+      fim.settle('cancelado');
       for (const id of timers) clock.clearTimeout(id);
       timers.clear();
       fimScan = undefined;
@@ -326,6 +320,6 @@ export function bluetoothPorta(deps: BluetoothPortaDeps): BluetoothPorta {
       for (const mtu of mtus) mtu.cancel();
       mtus.clear();
     },
-    done,
+    done: fim.done,
   };
 }

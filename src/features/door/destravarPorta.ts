@@ -1,6 +1,7 @@
 // "Destravar", from the home screen and from the product list: the reader notice for four seconds,
 // then the door screen, or the notice that says why not.
 import type { Clock, Handle, TimerId } from '@/core/clock/Clock';
+import { deferredHandle } from '@/core/clock/deferredHandle';
 import type { AvisoAberto } from '@/ui/notices';
 
 const TICK_MS = 1000;
@@ -51,11 +52,9 @@ export type FimDestravar = 'porta' | 'semConexao' | 'clienteInativo' | 'erro' | 
  */
 export function destravarPorta(deps: DestravarPortaDeps): Handle<FimDestravar> {
   const { clock, cliente, avisos } = deps;
-  let fim: FimDestravar | undefined;
+  const fim = deferredHandle<FimDestravar>();
   let timer: TimerId | undefined;
   let aviso: AvisoAberto | undefined;
-  let settle!: (fim: FimDestravar) => void;
-  const done = new Promise<FimDestravar>((resolve) => (settle = resolve));
 
   const parar = () => {
     if (timer !== undefined) clock.clearInterval(timer);
@@ -65,10 +64,8 @@ export function destravarPorta(deps: DestravarPortaDeps): Handle<FimDestravar> {
   };
 
   const terminar = (como: FimDestravar): boolean => {
-    if (fim !== undefined) return false;
-    fim = como;
+    if (!fim.settle(como)) return false;
     parar();
-    settle(como);
     return true;
   };
 
@@ -103,12 +100,12 @@ export function destravarPorta(deps: DestravarPortaDeps): Handle<FimDestravar> {
       .consultar()
       .catch(() => '')
       .then((ativo) => {
-        if (fim !== undefined) return;
+        if (fim.settled) return;
         if (ativo !== 'S') return concluir(ativo);
         mostrarAviso(() => concluir(ativo));
         cliente.aoConfirmarAtivo?.();
       });
   }
 
-  return { cancel: () => void terminar('cancelado'), done };
+  return { cancel: () => void terminar('cancelado'), done: fim.done };
 }

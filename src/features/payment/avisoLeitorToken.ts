@@ -1,6 +1,7 @@
 // The "Atenção" notice before the store-token scan: up for four ticks of a one-second timer, so
 // the customer has time to find the code on the shelves.
 import type { Clock, Handle, TimerId } from '@/core/clock/Clock';
+import { deferredHandle } from '@/core/clock/deferredHandle';
 import type { AvisoAberto } from '@/ui/notices';
 
 const TICK_MS = 1000;
@@ -27,17 +28,13 @@ export type FimAviso = 'fechado' | 'cancelado';
  */
 export function avisoLeitorToken(deps: AvisoLeitorTokenDeps): Handle<FimAviso> {
   const { clock } = deps;
-  let fim: FimAviso | undefined;
-  let settle!: (fim: FimAviso) => void;
-  const done = new Promise<FimAviso>((resolve) => (settle = resolve));
+  const fim = deferredHandle<FimAviso>();
   const aviso = deps.avisoLeitorQR(MSG_LEITOR_TOKEN);
 
   const terminar = (como: FimAviso): boolean => {
-    if (fim !== undefined) return false;
-    fim = como;
+    if (!fim.settle(como)) return false;
     clock.clearInterval(timer);
     aviso.close();
-    settle(como);
     return true;
   };
 
@@ -47,5 +44,5 @@ export function avisoLeitorToken(deps: AvisoLeitorTokenDeps): Handle<FimAviso> {
     if (ticks >= TICKS && terminar('fechado')) deps.aoFechar();
   }, TICK_MS);
 
-  return { cancel: () => void terminar('cancelado'), done };
+  return { cancel: () => void terminar('cancelado'), done: fim.done };
 }

@@ -1,4 +1,5 @@
 import type { Clock, Handle } from '@/core/clock/Clock';
+import { deferredHandle } from '@/core/clock/deferredHandle';
 
 const TICK_MS = 1000;
 /** Ticks that only count; the next one ends the splash. */
@@ -11,8 +12,7 @@ const COUNTED_TICKS = 9;
 export function startSplashTicker(onDone: () => void, clock: Clock): Handle {
   let ticks = 0;
   let ended = false;
-  let settle!: () => void;
-  const done = new Promise<void>((resolve) => (settle = resolve));
+  const finished = deferredHandle<void>();
   const timer = clock.setInterval(() => {
     if (ticks < COUNTED_TICKS) {
       ticks += 1;
@@ -22,7 +22,7 @@ export function startSplashTicker(onDone: () => void, clock: Clock): Handle {
     try {
       onDone();
     } finally {
-      settle();
+      finished.settle();
     }
   }, TICK_MS);
   function end() {
@@ -33,8 +33,8 @@ export function startSplashTicker(onDone: () => void, clock: Clock): Handle {
   }
   return {
     cancel() {
-      if (end()) settle();
+      if (end()) finished.settle();
     },
-    done,
+    done: finished.done,
   };
 }
