@@ -4,6 +4,7 @@ import { LogBox, Platform, View } from 'react-native';
 
 import { HoldersProvider, type HolderRegistry } from '@/core/holders';
 import { log } from '@/core/log';
+import { PagamentosEmCurso } from '@/features/payment/PagamentosEmCurso';
 import { MyMain } from '@/MyMain';
 import { createPlatform } from '@/platform/createPlatform';
 import { ServicesProvider, type PlatformServices } from '@/platform/services';
@@ -26,7 +27,10 @@ function Root() {
       .then(({ box }) => {
         const ready = { ...platform.services, box };
         installTestHooks(ready);
-        setApp({ services: ready, holders: createHolders(ready) });
+        const holders = createHolders(ready);
+        // Payments and sale records left by an earlier run go on, whoever logs in.
+        holders.get(PagamentosEmCurso).iniciar();
+        setApp({ services: ready, holders });
       })
       .catch((e) => {
         log(`main: start-up failed (${String(e)})`);

@@ -3,7 +3,8 @@ import type { Permissions } from '@/platform/permissions/Permissions';
 import type { TextBox } from '@/platform/box/TextBox';
 import type { PlatformServices } from '@/platform/services';
 import { CadastroFormField } from '@/features/account/CadastroFormField';
-import { NotificationService } from '@/features/payment/NotificationService';
+import { NotificationService, notificacaoCompra } from '@/features/payment/NotificationService';
+import { PagamentosEmCurso } from '@/features/payment/PagamentosEmCurso';
 import { CarrinhoController } from '@/features/shopping/CarrinhoController';
 import { HomeController } from '@/features/shopping/HomeController';
 import { HolderRegistry } from '@/core/holders';
@@ -59,9 +60,21 @@ async function askPermissions(permissions: Permissions): Promise<void> {
  * holder reaches its facilities through `services` rather than through globals.
  */
 export function createHolders(services: PlatformServices): HolderRegistry {
-  return new HolderRegistry()
+  const registry: HolderRegistry = new HolderRegistry()
     .register(CadastroFormField)
     .register(CarrinhoController)
     .register(HomeController)
-    .register(NotificationService, () => new NotificationService(services));
+    .register(NotificationService, () => new NotificationService(services))
+    .register(
+      PagamentosEmCurso,
+      () =>
+        new PagamentosEmCurso({
+          box: services.box,
+          secretCipher: services.secretCipher,
+          carrinho: registry.get(CarrinhoController),
+          notificar: (total) =>
+            void registry.get(NotificationService).showNotification(notificacaoCompra(total)),
+        }),
+    );
+  return registry;
 }

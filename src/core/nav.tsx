@@ -50,6 +50,9 @@ export type Navigation = Pick<NavigationProp<ParamListBase>, 'navigate' | 'goBac
   replace(name: string, params: PageParams): void;
 };
 
+/** The navigator's actions that are a back action (Android's back key, the browser's back). */
+export const BACK_ACTIONS: ReadonlySet<string> = new Set(['GO_BACK', 'POP', 'POP_TO_TOP']);
+
 /** The root navigator, for code outside any screen (browser-test hooks). */
 export const navigationRef = createNavigationContainerRef();
 

@@ -1,4 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useNavigation } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -7,6 +8,7 @@ import { ConsultaDadosPagamentoApi } from '@/backoffice/ConsultaDadosPagamentoAp
 import { TokenApi } from '@/backoffice/TokenApi';
 import { useListen } from '@/core/ChangeNotifier';
 import { realClock } from '@/core/clock/realClock';
+import { useHolder } from '@/core/holders';
 import { reais } from '@/core/money';
 import { push, pushReplacement, usePage } from '@/core/nav';
 import { TokenController } from '@/features/scanner/TokenController';
@@ -31,6 +33,7 @@ import {
 } from './CartaoDialog';
 import { lerCartao, salvarCartao } from './cartoes';
 import { ConfirmacaoFlow, type FormaPagamento } from './confirmacaoFlow';
+import { PagamentosEmCurso } from './PagamentosEmCurso';
 
 const VERDE = '#2E7D32';
 const AZUL = '#1565C0';
@@ -77,6 +80,7 @@ export function ConfirmacaoPagamentoPage({
 }: ConfirmacaoPagamentoPageProps) {
   useListen(carrinho);
   const services = useServices();
+  const pagamentos = useHolder(PagamentosEmCurso);
   const { navigation, close } = usePage();
   const { h, w } = useSizes();
   const insets = useSafeAreaInsets();
@@ -121,6 +125,13 @@ export function ConfirmacaoPagamentoPage({
         slotEscolhido: () => escolha.slot,
         abrirCartaoDialog: (acoes) => cartaoDialog(cartao, acoes),
         abrirEscolhaDialog: (salvar) => cartaoEscolhaDialog(escolha, salvar),
+        antesDePagar: (forma) => pagamentos.antesDePagar(forma, usuario, carrinho),
+        mostrarResultado: (status) =>
+          void pushReplacement(navigation, 'ResultadoPagamentoPage', {
+            carrinho,
+            status,
+            usuario,
+          }),
         abrirPix: (accessToken, codEmpresa) =>
           void push(navigation, 'PagamentoPixPage', {
             accessToken,
@@ -141,6 +152,19 @@ export function ConfirmacaoPagamentoPage({
   );
 
   useEffect(() => () => flow.encerrar(), [flow]);
+
+  // A cart that is empty (paid, or emptied) has nothing to pay: home, on opening and on coming
+  // back to this screen.
+  const stack = useNavigation();
+  useEffect(() => {
+    const conferir = () => {
+      if (carrinho.produtos.length === 0) {
+        void pushReplacement(navigation, 'HomePage', { usuario });
+      }
+    };
+    conferir();
+    return stack.addListener('focus', conferir);
+  }, [stack, navigation, carrinho, usuario]);
 
   // "No connection" until the first reading answers.
   useEffect(() => {

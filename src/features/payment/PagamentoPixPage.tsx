@@ -4,13 +4,9 @@ import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { RegistroApi } from '@/backoffice/RegistroApi';
-import { realClock } from '@/core/clock/realClock';
 import { useHolder } from '@/core/holders';
 import { log } from '@/core/log';
 import { pushReplacement, usePage } from '@/core/nav';
-import { MercadoPagoApi } from '@/peers/mercadoPago/MercadoPagoApi';
-import { randomUuid } from '@/platform/random/randomUuid';
 import { useServices } from '@/platform/services';
 import { AnimatedButtonPage, IconeVoltar, type IconProps } from '@/ui/buttons';
 import { useSizes } from '@/ui/sizes';
@@ -18,7 +14,7 @@ import { textoCenter } from '@/ui/texto';
 import { showToastCinza } from '@/ui/toast';
 import { colors, red } from '@/ui/theme';
 
-import { NotificationService } from './NotificationService';
+import { PagamentosEmCurso } from './PagamentosEmCurso';
 import {
   PagamentoPixFlow,
   type PagamentoPix,
@@ -43,7 +39,7 @@ function IconeAnexo(p: IconProps) {
 export function PagamentoPixPage({ servicos, ...pagamento }: PagamentoPixPageProps) {
   const { navigation, close } = usePage();
   const services = useServices();
-  const notificacoes = useHolder(NotificationService);
+  const pagamentos = useHolder(PagamentosEmCurso);
   const { h, w } = useSizes();
   const insets = useSafeAreaInsets();
   const [vista, setVista] = useState<VistaPix>({ tipo: 'gerando' });
@@ -52,15 +48,8 @@ export function PagamentoPixPage({ servicos, ...pagamento }: PagamentoPixPagePro
     () =>
       new PagamentoPixFlow({
         pagamento,
-        servicos: {
-          criarPagamento: (args) => MercadoPagoApi.criarPagamento(args),
-          consultarStatus: (args) => MercadoPagoApi.consultarStatus(args),
-          insereTempVenda: (...args) => RegistroApi.insereTempVenda(...args),
-          showNotification: (n) => notificacoes.showNotification(n),
-          novaChave: randomUuid,
-          ...servicos,
-        },
-        clock: realClock,
+        pagamentos,
+        servicos,
         mostrar: setVista,
         mostrarResultado: (status) =>
           void pushReplacement(navigation, 'ResultadoPagamentoPage', {
@@ -79,7 +68,7 @@ export function PagamentoPixPage({ servicos, ...pagamento }: PagamentoPixPagePro
   const qrCode = vista.tipo === 'pix' ? vista.qrCode : '';
 
   const _onClickVoltar = () => {
-    flow.pararChecagem();
+    flow.encerrar();
     close();
   };
 

@@ -2,19 +2,14 @@ import { useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { ConfirmacaoPagamentoApi } from '@/backoffice/ConfirmacaoPagamentoApi';
-import { ConsultaDadosPagamentoApi } from '@/backoffice/ConsultaDadosPagamentoApi';
-import { RegistroApi } from '@/backoffice/RegistroApi';
-import { realClock } from '@/core/clock/realClock';
 import { useHolder } from '@/core/holders';
 import { pushReplacement, usePage } from '@/core/nav';
-import { PagSeguroApi } from '@/peers/pagSeguro/PagSeguroApi';
 import { useServices } from '@/platform/services';
 import { useSizes } from '@/ui/sizes';
 import { textoCenter } from '@/ui/texto';
 import { colors } from '@/ui/theme';
 
-import { NotificationService } from './NotificationService';
+import { PagamentosEmCurso } from './PagamentosEmCurso';
 import {
   cardTokenUrl,
   PagseguroFlow,
@@ -41,7 +36,7 @@ export function PagseguroInAppBrowserPage({
 }: PagseguroInAppBrowserPageProps) {
   const { navigation } = usePage();
   const { cardTokenWebView } = useServices();
-  const notificacoes = useHolder(NotificationService);
+  const pagamentos = useHolder(PagamentosEmCurso);
   const { h, w } = useSizes();
   const insets = useSafeAreaInsets();
   const [passo, setPasso] = useState<Passo>(0);
@@ -53,21 +48,8 @@ export function PagseguroInAppBrowserPage({
     () =>
       new PagseguroFlow({
         pagamento,
-        servicos: {
-          tokenPagSeguro: () =>
-            ConsultaDadosPagamentoApi.getDados({ token: true, pagseguro: true }),
-          codReferencia: (codCliente) => ConfirmacaoPagamentoApi.gerarCodReferencia(codCliente),
-          criarCharge: (args) => PagSeguroApi.criarCharge(args),
-          statusChargePagSeguro: (token, id) =>
-            ConfirmacaoPagamentoApi.statusChargePagSeguro(token, id),
-          getJsonPagSeguroCharge: (token, id) =>
-            ConfirmacaoPagamentoApi.getJsonPagSeguroCharge(token, id),
-          enviarRetornoMercadoPago: (...args) => RegistroApi.enviarRetornoMercadoPago(...args),
-          enviarPedidoWeb: (...args) => RegistroApi.enviarPedidoWeb(...args),
-          showNotification: (n) => notificacoes.showNotification(n),
-          ...servicos,
-        },
-        clock: realClock,
+        pagamentos,
+        servicos,
         mostrarPasso: setPasso,
         recarregar: () => setReloadKey((k) => k + 1),
         mostrarResultado: (status) =>

@@ -1,9 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useNavigation } from '@react-navigation/native';
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { pushReplacement, usePage } from '@/core/nav';
+import { BACK_ACTIONS, pushReplacement, usePage } from '@/core/nav';
 import type { CarrinhoController } from '@/features/shopping/CarrinhoController';
 import type { Usuario } from '@/models/Usuario';
 import { AnimatedButtonPage, type IconProps } from '@/ui/buttons';
@@ -11,7 +12,12 @@ import { useSizes } from '@/ui/sizes';
 import { textoCenter } from '@/ui/texto';
 import { colors } from '@/ui/theme';
 
-import { resultadoCompra, resultadoText } from './resultadoPagamento';
+import {
+  AVISO_EM_VERIFICACAO,
+  emVerificacao,
+  resultadoCompra,
+  resultadoText,
+} from './resultadoPagamento';
 
 const VERDE = '#2E7D32';
 const LARANJA = '#EF6C00';
@@ -32,7 +38,9 @@ export function ResultadoPagamentoPage({ carrinho, usuario, status }: ResultadoP
   const { navigation } = usePage();
   const { h, w } = useSizes();
   const insets = useSafeAreaInsets();
+  const stack = useNavigation();
   const sucesso = resultadoCompra(status);
+  const verificando = emVerificacao(status);
 
   // Emptying an empty cart changes nothing, so a second showing is harmless.
   useEffect(() => {
@@ -40,6 +48,17 @@ export function ResultadoPagamentoPage({ carrinho, usuario, status }: ResultadoP
   }, [sucesso, carrinho]);
 
   const _onClickHome = () => void pushReplacement(navigation, 'HomePage', { usuario });
+
+  // After a paid purchase there is nothing to go back to: the payment screens below hold a cart
+  // that is paid. Back goes home, as "Home" does.
+  useEffect(() => {
+    if (!sucesso) return;
+    return stack.addListener('beforeRemove', (e) => {
+      if (!BACK_ACTIONS.has(e.data.action.type)) return;
+      e.preventDefault();
+      void pushReplacement(navigation, 'HomePage', { usuario });
+    });
+  }, [sucesso, stack, navigation, usuario]);
 
   const bloco = h(0.11);
   return (
@@ -50,16 +69,19 @@ export function ResultadoPagamentoPage({ carrinho, usuario, status }: ResultadoP
         </View>
         <View style={[styles.card, { paddingVertical: h(0.04), gap: h(0.03) }]}>
           {textoCenter(resultadoText(status), '600', 3, colors.text, 0.026)}
+          {verificando && textoCenter(AVISO_EM_VERIFICACAO, '400', 3, colors.text, 0.02)}
           <View
             style={styles.icone}
-            testID={sucesso ? 'resultado-sucesso' : 'resultado-falha'}
+            testID={
+              sucesso ? 'resultado-sucesso' : verificando ? 'resultado-verificando' : 'resultado-falha'
+            }
             accessible={false}
             importantForAccessibility="no-hide-descendants"
           >
             <MaterialIcons
-              name={sucesso ? 'check' : 'close'}
+              name={sucesso ? 'check' : verificando ? 'hourglass-empty' : 'close'}
               size={h(0.16)}
-              color={sucesso ? VERDE : colors.primary}
+              color={sucesso ? VERDE : verificando ? LARANJA : colors.primary}
             />
           </View>
         </View>

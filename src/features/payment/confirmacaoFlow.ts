@@ -11,6 +11,7 @@ import type { AvisoAberto } from '@/ui/notices';
 
 import { avisoLeitorToken, type FimAviso } from './avisoLeitorToken';
 import { CARTAO_VAZIO, verificarCartao, type Cartao, type Slot } from './cartoes';
+import type { Decisao } from './PagamentosEmCurso';
 
 export type FormaPagamento = 'PIX' | 'Cartao';
 
@@ -55,6 +56,10 @@ export interface ConfirmacaoDeps {
   slotEscolhido(): Slot;
   abrirCartaoDialog(acoes: AcoesCartao): AvisoAberto;
   abrirEscolhaDialog(salvar: () => void): AvisoAberto;
+  /** An earlier payment of this cart still under way is looked at before a new one. */
+  antesDePagar(forma: FormaPagamento): Promise<Decisao>;
+  /** Replaces the confirmation with the result screen of an earlier payment of the cart. */
+  mostrarResultado(status: string): void;
   /** Opens the Pix screen on top of the confirmation. */
   abrirPix(accessToken: string, codEmpresa: string): void;
   /** Replaces the confirmation with the card payment screen. */
@@ -108,9 +113,18 @@ export class ConfirmacaoFlow {
     }
     // The service answers failures with an empty response; anything thrown is a failed check too.
     const resposta = await d.verifyToken(token.cpfcnpj).catch(() => undefined);
-    this.liberar();
     if (resposta?.token !== nomeDB) {
+      this.liberar();
       d.toast(MSG_TOKENS_DIFERENTES);
+      return;
+    }
+    // Under the overlay still: one cart is paid at most once.
+    const decisao = await d.antesDePagar(forma).catch((): Decisao => ({ tipo: 'seguir' }));
+    this.liberar();
+    if (this.encerrado) return;
+    if (decisao.tipo === 'resultado') {
+      this.ocupado = true;
+      d.mostrarResultado(decisao.status);
       return;
     }
     if (forma === 'PIX') {

@@ -1,23 +1,24 @@
 // The card screen's work outside its view: the encrypted card from the card-token page, the one
 // charge it creates and that charge's polling, with the services and navigation passed in.
-import type { Clock } from '@/core/clock/Clock';
-import { AtributosGlobais } from '@/core/globals';
 import { log } from '@/core/log';
 import type { CarrinhoController } from '@/features/shopping/CarrinhoController';
 import type { Usuario } from '@/models/Usuario';
-import type { Charge, PagSeguroApi } from '@/peers/pagSeguro/PagSeguroApi';
 import { settings } from '@/settings';
 
-import { chargePolling, type ChargePolling } from './chargePolling';
-import type { CustomNotification } from './CustomNotification';
-import { notificacaoCompra } from './NotificationService';
+import {
+  STATUS_FALHA,
+  type AcompanhamentoCartao,
+  type CartaoServicos,
+  type TelaCartao,
+} from './acompanhamentoCartao';
+import type { PagamentosEmCurso } from './PagamentosEmCurso';
+
+export { STATUS_FALHA, type CartaoServicos } from './acompanhamentoCartao';
 
 /** The encrypted card is the Base64 form of one 256-byte block. */
 export const TAMANHO_CARTAO_ENCRIPTADO = 344;
 /** Loads of the card-token page after the first before the payment gives up. */
 export const MAX_RECARGAS = 5;
-/** The result screen's status when no charge could be made. */
-export const STATUS_FALHA = 'ERROR';
 
 export const PASSOS = [
   'Aguarde...',
@@ -42,40 +43,11 @@ export interface PagamentoCartao {
   usuario: Usuario;
 }
 
-/** The calls the screen makes outside itself. */
-export interface CartaoServicos {
-  /** The PagSeguro access token; undefined when it cannot be read. */
-  tokenPagSeguro(): Promise<string | undefined>;
-  codReferencia(codCliente: number): string;
-  criarCharge(args: Parameters<typeof PagSeguroApi.criarCharge>[0]): Promise<Charge | undefined>;
-  statusChargePagSeguro(accessToken: string, id: string): Promise<string>;
-  getJsonPagSeguroCharge(accessToken: string, id: string): Promise<string>;
-  /** "RegistroPagSeguro": `result` is the sale code. */
-  enviarRetornoMercadoPago(
-    codEmpresa: string,
-    idTransacao: string,
-    usuario: Usuario,
-    pagSeguro: string,
-    versaoApp: string,
-    total: number,
-  ): Promise<{ result?: string }>;
-  /** "VendaAutoAtendimento". */
-  enviarPedidoWeb(
-    codEmpresa: string,
-    idTransacao: string,
-    carrinho: CarrinhoController,
-    usuario: Usuario,
-    codVenda: string | undefined,
-    versaoApp: string,
-  ): Promise<unknown>;
-  /** Never rejects. */
-  showNotification(n: CustomNotification): Promise<void>;
-}
-
 export interface PagseguroDeps {
   pagamento: PagamentoCartao;
-  servicos: CartaoServicos;
-  clock: Clock;
+  pagamentos: PagamentosEmCurso;
+  /** Stand-ins for the payment's outside calls (tests). */
+  servicos?: Partial<CartaoServicos>;
   mostrarPasso(passo: Passo): void;
   /** Reloads the card-token page, which makes it encrypt again. */
   recarregar(): void;
@@ -97,9 +69,15 @@ export class PagseguroFlow {
   /** Set once the card has been taken for a charge, or the page has failed too often. */
   private cartaoTomado = false;
   private encerrado = false;
-  private polling: ChargePolling | undefined;
+  private acompanhamento: AcompanhamentoCartao | undefined;
+  private readonly tela: TelaCartao;
 
-  constructor(private readonly deps: PagseguroDeps) {}
+  constructor(private readonly deps: PagseguroDeps) {
+    this.tela = {
+      mostrarPasso: (passo) => deps.mostrarPasso(passo),
+      mostrarResultado: (status) => deps.mostrarResultado(status),
+    };
+  }
 
   /** `checkMsg`: one console message of the card-token page. */
   mensagem(texto: string): void {
@@ -119,61 +97,19 @@ export class PagseguroFlow {
   }
 
   /**
-   * The screen is gone. A charge that exists (or is being created) is still watched, and a paid
-   * one still recorded, since the card is charged all the same; nothing more is shown.
+   * The screen is gone. A charge that exists (or is being created) is still followed, and a paid
+   * one recorded, since the card is charged all the same; nothing more is shown here.
    */
   encerrar(): void {
     this.encerrado = true;
-    this.polling?.soltar();
+    this.acompanhamento?.soltar(this.tela);
   }
 
   private async criarCharge(encrypted: string): Promise<void> {
-    const { pagamento: p, servicos: s } = this.deps;
+    const { pagamento: p, pagamentos, servicos } = this.deps;
     this.deps.mostrarPasso(2);
-    const referenceId = s.codReferencia(p.usuario.codCliente ?? 0);
-    let charge: Charge | undefined;
-    let accessToken: string | undefined;
-    try {
-      accessToken = await s.tokenPagSeguro();
-      if (accessToken !== undefined) {
-        charge = await s.criarCharge({ accessToken, referenceId, total: p.total, encrypted });
-      }
-    } catch (e) {
-      log(`PagseguroFlow.criarCharge: ${e instanceof Error ? e.name : 'error'}`);
-    }
-    if (charge === undefined || accessToken === undefined) {
-      if (!this.encerrado) this.deps.mostrarResultado(STATUS_FALHA);
-      return;
-    }
-    if (!this.encerrado) this.deps.mostrarPasso(3);
-    this.polling = this.iniciarPolling(accessToken, charge.id);
-    if (this.encerrado) this.polling.soltar();
-  }
-
-  private iniciarPolling(accessToken: string, id: string): ChargePolling {
-    const { pagamento: p, servicos: s } = this.deps;
-    const versaoApp = () => AtributosGlobais.versaoApp ?? '';
-    return chargePolling({
-      clock: this.deps.clock,
-      consultarStatus: () => s.statusChargePagSeguro(accessToken, id),
-      obterCharge: () => s.getJsonPagSeguroCharge(accessToken, id),
-      registrarCharge: async (charge) =>
-        (
-          await s.enviarRetornoMercadoPago(
-            p.codEmpresa,
-            id,
-            p.usuario,
-            charge,
-            versaoApp(),
-            p.total,
-          )
-        ).result,
-      registrarVenda: (codVenda) =>
-        s.enviarPedidoWeb(p.codEmpresa, id, p.carrinho, p.usuario, codVenda, versaoApp()),
-      notificarCompra: () => {
-        void s.showNotification(notificacaoCompra(p.total));
-      },
-      mostrarResultado: (status) => this.deps.mostrarResultado(status),
-    });
+    this.acompanhamento = await pagamentos.cartao(p, encrypted, servicos);
+    this.acompanhamento.anexar(this.tela);
+    if (this.encerrado) this.acompanhamento.soltar(this.tela);
   }
 }

@@ -88,7 +88,7 @@ describe('CarrinhoController', () => {
     expect(calls.count).toBe(2);
   });
 
-  it('empties without notifying and leaves the removed lines marked', () => {
+  it('empties once, telling its listeners, and leaves the removed lines marked', () => {
     const carrinho = new CarrinhoController();
     const a = produto('A', 1, 2);
     const view = carrinho.produtos;
@@ -97,10 +97,12 @@ describe('CarrinhoController', () => {
     const calls = listened(carrinho);
     const version = carrinho.getVersion();
     carrinho.limpaLista();
+    carrinho.limpaLista();
     expect(view).toEqual([]);
     expect(carrinho.quantidade).toBe(0);
-    expect(calls.count).toBe(0);
-    expect(carrinho.getVersion()).toBe(version);
+    // A payment approved in the background empties the cart under the home screen.
+    expect(calls.count).toBe(1);
+    expect(carrinho.getVersion()).toBe(version + 1);
     expect(a.isSelected).toBe(true);
   });
 

@@ -43,12 +43,15 @@ export class CarrinhoController extends ChangeNotifier {
   }
 
   /**
-   * Empties the cart after a paid sale or a logout. Does not notify (screens showing the cart
-   * redraw on their next redraw) and leaves the removed products' marks as they are.
+   * Empties the cart after a paid sale or a logout, and tells the screens showing it (a payment
+   * approved in the background empties it under the home screen). Leaves the removed products'
+   * marks as they are.
    */
   limpaLista(): void {
+    if (this.linhas.length === 0 && this.unidades === 0) return;
     this.linhas.length = 0;
     this.unidades = 0;
+    this.notifyListeners();
   }
 
   /** Sum of price × units over the lines, in line order, in double precision. */

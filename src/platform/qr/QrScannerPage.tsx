@@ -10,7 +10,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
 
 import { log } from '@/core/log';
-import { pop, usePage } from '@/core/nav';
+import { BACK_ACTIONS, pop, usePage } from '@/core/nav';
 import { showToast } from '@/ui/dialogs';
 import { useSizes } from '@/ui/sizes';
 import { AppText } from '@/ui/AppText';
@@ -29,7 +29,6 @@ const SWEEP_MS = 1800;
 // One object for the page's life: the web scanner restarts when this changes identity.
 const QR_ONLY: BarcodeSettings = { barcodeTypes: ['qr'] };
 // Removals that are the customer going back (hardware back, gesture), not another screen's doing.
-const BACK_ACTIONS = new Set(['GO_BACK', 'POP', 'POP_TO_TOP']);
 
 /**
  * The full-screen reader: camera, framed area with a sweeping white line, "Cancelar". Closes with

@@ -1,0 +1,304 @@
+// One Pix payment from its creation to its end. It outlives the Pix screen: a screen shows it
+// while it is there, and without one the status is still checked (less often) until the code
+// expires, so a payment made in the bank app after "Voltar", a reload or a kill still concludes.
+import type { Clock, Handle } from '@/core/clock/Clock';
+import { poll, type FimPoll } from '@/core/clock/poll';
+import { AtributosGlobais } from '@/core/globals';
+import { log } from '@/core/log';
+import { Usuario } from '@/models/Usuario';
+import {
+  MENSAGEM_SEM_OBJETO,
+  type CriacaoPix,
+  type MercadoPagoApi,
+} from '@/peers/mercadoPago/MercadoPagoApi';
+
+import { fimDaEntrada, type EntradaPix, type Ledger } from './ledger';
+import type { Outbox } from './outbox';
+import { CRIACAO, SEGUNDO_PLANO, TELA, totalValido } from './pagamentoRules';
+
+/** What the Pix screen shows: the code being generated, the code, or why there is none. */
+export type VistaPix =
+  | { tipo: 'gerando' }
+  | { tipo: 'pix'; qrCode: string; qrCodeBase64: string }
+  | { tipo: 'erro'; mensagem: string };
+
+/** The calls a Pix payment makes. */
+export interface PixServicos {
+  criarPagamento(args: Parameters<typeof MercadoPagoApi.criarPagamento>[0]): Promise<CriacaoPix>;
+  consultarStatus(args: { accessToken: string; id: string }): Promise<string | undefined>;
+  cancelarPagamento(args: { accessToken: string; id: string }): Promise<boolean>;
+  /** The Mercado Pago access token from the back office, for checks made without a screen. */
+  tokenMercadoPago(): Promise<string | undefined>;
+  /** A fresh idempotency key, one per payment created. */
+  novaChave(): string;
+}
+
+/** The screen showing the payment. */
+export interface TelaPix {
+  mostrar(vista: VistaPix): void;
+  /** Replaces the Pix screen with the result screen. */
+  mostrarResultado(status: string): void;
+}
+
+export interface AcompanhamentoDeps {
+  clock: Clock;
+  ledger: Ledger;
+  outbox: Outbox;
+  /** An approved payment's effects wherever the customer is: the cart emptied, the notification. */
+  aprovado(total: number, pedidos: string): void;
+  /** The payment needs nothing more from its procedure. */
+  terminou(chave: string): void;
+}
+
+export const MSG_TOTAL_INVALIDO = 'ERROR: valor da compra inválido';
+
+/** Statuses after which nothing more can happen to the payment. */
+const PIX_ENCERRADO = new Set(['rejected', 'cancelled', 'refunded', 'charged_back']);
+
+type Trabalho = Handle<FimPoll<unknown>>;
+
+export class AcompanhamentoPix {
+  private tela: TelaPix | undefined;
+  private vista: VistaPix = { tipo: 'gerando' };
+  private trabalho: Trabalho | undefined;
+  private criando = false;
+  private encerrado = false;
+  /** The screen stopped on a status it does not act on; the checks go on without it. */
+  private telaParada = false;
+
+  constructor(
+    private entrada: EntradaPix,
+    private readonly servicos: PixServicos,
+    private readonly deps: AcompanhamentoDeps,
+    /** Held in memory only, for as long as the payment is followed. */
+    private accessToken?: string,
+  ) {}
+
+  get chave(): string {
+    return this.entrada.chave;
+  }
+
+  get dados(): EntradaPix {
+    return this.entrada;
+  }
+
+  /** A screen shows this payment: it is told where the payment stands and gets its result. */
+  anexar(tela: TelaPix, accessToken?: string): void {
+    this.tela = tela;
+    this.telaParada = false;
+    if (accessToken) this.accessToken = accessToken;
+    tela.mostrar(this.vista);
+    if (this.encerrado || this.criando) return;
+    if (this.entrada.paymentId === undefined) void this.criar();
+    else this.seguir();
+  }
+
+  /** The screen is gone: the payment is still followed, at the background's pace. */
+  soltar(tela?: TelaPix): void {
+    if (tela !== undefined && tela !== this.tela) return;
+    this.tela = undefined;
+    if (!this.encerrado && !this.criando && this.entrada.paymentId !== undefined) this.seguir();
+  }
+
+  /** At start-up: a payment with a code is followed in the background. */
+  retomar(): void {
+    if (this.entrada.paymentId !== undefined) this.seguir();
+  }
+
+  /** Stops every request and timer; the entry stays for the next start (tests, shutdown). */
+  parar(): void {
+    this.trabalho?.cancel();
+    this.trabalho = undefined;
+  }
+
+  /**
+   * The customer pays the cart another way: the pending Pix is cancelled first. The status
+   * after it: "approved" when it was paid meanwhile (then handled as such), undefined when the
+   * service could not be asked (the payment is still followed).
+   */
+  async cancelarNoServico(): Promise<string | undefined> {
+    const id = this.entrada.paymentId;
+    if (id === undefined) {
+      // No code was ever shown: nobody can pay it.
+      await this.encerrar();
+      return 'cancelled';
+    }
+    this.parar();
+    const token = await this.token();
+    if (token !== undefined) {
+      await this.servicos.cancelarPagamento({ accessToken: token, id }).catch(() => false);
+    }
+    const status = await this.consultarAgora();
+    if (status === undefined || !this.tratarEncerrado(status)) this.seguir();
+    return status;
+  }
+
+  /** One status check now (a new payment of the same cart is asked for); undefined on failure. */
+  async verificarAgora(): Promise<string | undefined> {
+    const status = await this.consultarAgora();
+    if (status !== undefined) this.tratarEncerrado(status);
+    return status;
+  }
+
+  private async consultarAgora(): Promise<string | undefined> {
+    const id = this.entrada.paymentId;
+    const token = await this.token();
+    if (id === undefined || token === undefined) return undefined;
+    return this.servicos.consultarStatus({ accessToken: token, id }).catch(() => undefined);
+  }
+
+  private async token(): Promise<string | undefined> {
+    this.accessToken ??= (await this.servicos.tokenMercadoPago().catch(() => undefined)) || undefined;
+    return this.accessToken;
+  }
+
+  private mostrar(vista: VistaPix): void {
+    this.vista = vista;
+    this.tela?.mostrar(vista);
+  }
+
+  private async criar(): Promise<void> {
+    const e = this.entrada;
+    if (!totalValido(e.total)) {
+      // Never sent: a payment service must not see a total that is no amount.
+      log('AcompanhamentoPix: total is not an amount above zero');
+      this.mostrar({ tipo: 'erro', mensagem: MSG_TOTAL_INVALIDO });
+      await this.encerrar();
+      return;
+    }
+    this.criando = true;
+    await this.deps.ledger.gravar(e).catch((err: unknown) => logEscrita(err));
+    const accessToken = this.accessToken ?? '';
+    const usuario = new Usuario(e.usuario);
+    const criacao = poll<CriacaoPix>({
+      clock: this.deps.clock,
+      ...CRIACAO,
+      attempt: async () => {
+        const c = await this.servicos.criarPagamento({
+          accessToken,
+          total: e.total,
+          usuario,
+          idempotencyKey: e.chave,
+        });
+        return c.kind === 'falhou' ? undefined : c;
+      },
+    });
+    this.trabalho = criacao;
+    const fim = await criacao.done;
+    this.criando = false;
+    if (fim === 'cancelado') return;
+    if (typeof fim === 'string') {
+      // Kept: choosing Pix again for this cart sends the same key, so no second payment.
+      log('AcompanhamentoPix: no answer to the payment request');
+      this.mostrar({ tipo: 'erro', mensagem: MENSAGEM_SEM_OBJETO });
+      return;
+    }
+    const c = fim.valor;
+    if (c.kind === 'recusado') {
+      this.mostrar({ tipo: 'erro', mensagem: c.mensagem });
+      await this.encerrar();
+      return;
+    }
+    if (c.kind !== 'criado') return;
+    this.entrada = {
+      ...e,
+      paymentId: c.id,
+      qrCode: c.qrCode,
+      qrCodeBase64: c.qrCodeBase64,
+      expiraEm: lerData(c.expiraEm),
+    };
+    await this.deps.ledger.gravar(this.entrada).catch((err: unknown) => logEscrita(err));
+    AtributosGlobais.idPagamentoPix = c.id;
+    await this.deps.outbox.registrar({
+      tipo: 'tempVenda',
+      idTransacao: c.id,
+      codEmpresa: e.codEmpresa,
+      usuario: e.usuario,
+      pedidos: e.pedidos,
+      versaoApp: AtributosGlobais.versaoApp ?? '',
+      total: e.total,
+    });
+    this.mostrar({ tipo: 'pix', qrCode: c.qrCode, qrCodeBase64: c.qrCodeBase64 });
+    this.seguir();
+  }
+
+  /** The status checks: the screen's pace while it acts on them, the background's otherwise. */
+  private seguir(): void {
+    this.parar();
+    const id = this.entrada.paymentId;
+    if (this.encerrado || id === undefined) return;
+    const naTela = this.tela !== undefined && !this.telaParada;
+    const trabalho = poll<string>({
+      clock: this.deps.clock,
+      ...(naTela ? TELA : SEGUNDO_PLANO),
+      until: fimDaEntrada(this.entrada),
+      attempt: async () => {
+        const token = await this.token();
+        if (token === undefined) return undefined;
+        const status = await this.servicos.consultarStatus({ accessToken: token, id });
+        if (status === undefined) return undefined;
+        if (this.tela) AtributosGlobais.statusPix = status;
+        // The screen acts on the first status other than exactly "pending".
+        const continua = naTela ? status === 'pending' : !this.final(status);
+        return continua ? undefined : status;
+      },
+    });
+    this.trabalho = trabalho;
+    void trabalho.done.then((fim) => {
+      if (this.trabalho !== trabalho) return;
+      if (fim === 'expirado') {
+        log('AcompanhamentoPix: the code expired unpaid');
+        void this.encerrar();
+      } else if (typeof fim === 'object') {
+        if (!this.tratarEncerrado(fim.valor)) {
+          // A status the screen does not act on: it keeps showing the code, the checks go on.
+          this.telaParada = true;
+          this.seguir();
+        }
+      }
+    });
+  }
+
+  private final(status: string): boolean {
+    return status === 'approved' || PIX_ENCERRADO.has(status);
+  }
+
+  /** Acts on a status that ends the payment; false for one that does not. */
+  private tratarEncerrado(status: string): boolean {
+    if (status === 'approved') {
+      void this.aprovar();
+      return true;
+    }
+    if (!PIX_ENCERRADO.has(status)) return false;
+    const tela = this.telaParada ? undefined : this.tela;
+    void this.encerrar().then(() => {
+      if (status === 'rejected') tela?.mostrarResultado(status);
+    });
+    return true;
+  }
+
+  private async aprovar(): Promise<void> {
+    if (this.encerrado) return;
+    const tela = this.tela;
+    await this.encerrar();
+    this.deps.aprovado(this.entrada.total, this.entrada.pedidos);
+    tela?.mostrarResultado('approved');
+  }
+
+  private async encerrar(): Promise<void> {
+    if (this.encerrado) return;
+    this.encerrado = true;
+    this.parar();
+    await this.deps.ledger.remover(this.entrada.chave).catch((err: unknown) => logEscrita(err));
+    this.deps.terminou(this.entrada.chave);
+  }
+}
+
+function lerData(texto: string | undefined): number | undefined {
+  const ms = texto === undefined ? NaN : Date.parse(texto);
+  return Number.isFinite(ms) ? ms : undefined;
+}
+
+export function logEscrita(e: unknown): void {
+  log(`payments: box write failed (${e instanceof Error ? e.name : 'error'})`);
+}
