@@ -59,6 +59,8 @@ const carrinho = { produtos: [agua] };
 const PEDIDOS = produtosText([agua]);
 
 const nada = new Response<string>();
+const feito = (ok: boolean, texto: string) =>
+  new Response<string>({ ok, msg: texto, result: texto });
 const insere = (codEmpresa = '7') =>
   RegistroApi.insereTempVenda('987', codEmpresa, usuario, PEDIDOS, '1.2', 10);
 const retorno = () =>
@@ -136,6 +138,15 @@ describe('RegistroApi requests', () => {
     ]);
   });
 
+  it('enviarPedidoWeb sends the same fields for the text of the lines as for the lines', async () => {
+    server.reply(json({ Retorno: [{ Success: '1', Mensagem: 'ok', CodVenda: 321 }] }));
+    await pedido();
+    await RegistroApi.enviarPedidoWeb('3', 'CHAR_1', { pedidos: PEDIDOS }, usuario, '321', '2.0.1');
+    const [doCarrinho, doTexto] = server.requests;
+    expect(doTexto.url).toBe(doCarrinho.url);
+    expect(doTexto.form).toEqual(doCarrinho.form);
+  });
+
   it.each<[string, boolean, () => Promise<unknown>]>([
     ['insereTempVenda', true, () => insere()],
     ['enviarRetornoMercadoPago', false, retorno],
@@ -169,34 +180,18 @@ describe('RegistroApi requests', () => {
 });
 
 describe('the update replies ("Insert_Temp_Venda", "RegistroPagSeguro")', () => {
-  const feito = (ok: boolean, texto: string) =>
-    new Response<string>({ ok, msg: texto, result: texto });
-
   describe.each<[string, () => Promise<Response<string>>]>([
     ['insereTempVenda', () => insere()],
     ['enviarRetornoMercadoPago', retorno],
   ])('%s', (_name, call) => {
-    it.each<[string, Reply, Response<string>]>([
-      ['"message" "1"', json({ message: '1', Retorno: 'gravado' }), feito(true, 'gravado')],
-      ['"message" "0"', json({ message: '0', Retorno: 'falhou' }), feito(false, 'falhou')],
-      ['a sale code', json({ message: '1', Retorno: 4821 }), feito(true, '4821')],
-      ['"Retorno" absent', json({ message: '1' }), feito(true, 'null')],
-      [
-        '"Retorno" an object, in plain text',
-        json({ message: '1', Retorno: { CodVenda: 7, Itens: ['a', 2.5] } }),
-        feito(true, '{CodVenda: 7, Itens: [a, 2.5]}'),
-      ],
-      ['status 500 with a good body', json({ message: '1', Retorno: 'x' }, 500), feito(true, 'x')],
-    ])('%s', async (_case, reply, expected) => {
-      server.reply(reply);
-      await expect(call()).resolves.toStrictEqual(expected);
-    });
-
     it.each<[string, Reply]>([
       ['not JSON', { body: '<html>erro</html>' }],
       ['"message" a number', json({ message: 1, Retorno: 'x' })],
       ['"message" absent', json({ Retorno: 'x' })],
       ['a list', json([{ message: '1' }])],
+      // An error page is no acknowledgement, whatever its body says.
+      ['status 500 with a good body', json({ message: '1', Retorno: 4821 }, 500)],
+      ['status 404 with a good body', json({ message: '1', Retorno: 4821 }, 404)],
       ['a dropped connection', 'drop'],
     ])('%s gives nothing set', async (_case, reply) => {
       server.reply(reply);
@@ -205,42 +200,108 @@ describe('the update replies ("Insert_Temp_Venda", "RegistroPagSeguro")', () => 
     });
   });
 
-  it('never fails on arbitrary replies', async () => {
-    const anyJson = fc.jsonValue({ maxDepth: 2 });
-    const bodies = fc.oneof(
-      fc.string(),
-      anyJson.map((v) => JSON.stringify(v)),
-      fc
-        .record(
-          { message: fc.oneof(fc.constantFrom('1', '0'), anyJson), Retorno: anyJson },
-          { requiredKeys: [] },
-        )
-        .map((v) => JSON.stringify(v)),
-    );
-    await fc.assert(
-      fc.asyncProperty(bodies, async (body) => {
-        server.reply({ body });
-        const resposta = await retorno();
-        let reply: unknown;
-        try {
-          reply = JSON.parse(body);
-        } catch {
-          reply = undefined;
-        }
-        const message =
-          typeof reply === 'object' && reply !== null && !Array.isArray(reply)
-            ? (reply as { message?: unknown }).message
-            : undefined;
-        if (typeof message !== 'string') {
-          expect(resposta).toStrictEqual(nada);
-          return;
-        }
-        expect(resposta.ok).toBe(message === '1');
-        expect(typeof resposta.msg).toBe('string');
-        expect(resposta.result).toBe(resposta.msg);
-      }),
-      { numRuns: 200 },
-    );
+  it.each<[string, Reply, Response<string>]>([
+    ['"message" "1"', json({ message: '1', Retorno: 'gravado' }), feito(true, 'gravado')],
+    ['answered 201', json({ message: '1', Retorno: 'gravado' }, 201), feito(true, 'gravado')],
+    ['"message" "0"', json({ message: '0', Retorno: 'falhou' }), feito(false, 'falhou')],
+    ['a sale code', json({ message: '1', Retorno: 4821 }), feito(true, '4821')],
+    ['"Retorno" absent', json({ message: '1' }), feito(true, 'null')],
+    [
+      '"Retorno" an object, in plain text',
+      json({ message: '1', Retorno: { CodVenda: 7, Itens: ['a', 2.5] } }),
+      feito(true, '{CodVenda: 7, Itens: [a, 2.5]}'),
+    ],
+  ])('insereTempVenda: %s', async (_case, reply, expected) => {
+    server.reply(reply);
+    await expect(insere()).resolves.toStrictEqual(expected);
+  });
+
+  describe('enviarRetornoMercadoPago: the sale code', () => {
+    const codigo = (msg: string, code: string) =>
+      new Response<string>({ ok: true, msg, result: code });
+    const semCodigo = (msg: string) => new Response<string>({ ok: false, msg });
+
+    it.each<[string, Reply, Response<string>]>([
+      ['a text of digits', json({ message: '1', Retorno: '123' }), codigo('123', '123')],
+      ['a whole number', json({ message: '1', Retorno: 123 }), codigo('123', '123')],
+      ['digits among blanks', json({ message: '1', Retorno: ' 123\n' }), codigo(' 123\n', '123')],
+      ['answered 201', json({ message: '1', Retorno: 55 }, 201), codigo('55', '55')],
+      // No sale code to pass on: a caller would send these as "CodVenda".
+      ['null', json({ message: '1', Retorno: null }), semCodigo('null')],
+      ['absent', json({ message: '1' }), semCodigo('null')],
+      ['the text "null"', json({ message: '1', Retorno: 'null' }), semCodigo('null')],
+      ['an empty text', json({ message: '1', Retorno: '' }), semCodigo('')],
+      ['blanks', json({ message: '1', Retorno: '  ' }), semCodigo('  ')],
+      ['an object', json({ message: '1', Retorno: {} }), semCodigo('{}')],
+      ['a list', json({ message: '1', Retorno: [123] }), semCodigo('[123]')],
+      ['a fraction', json({ message: '1', Retorno: 1.5 }), semCodigo('1.5')],
+      ['a negative number', json({ message: '1', Retorno: -5 }), semCodigo('-5')],
+      [
+        'a number past 2^53',
+        json({ message: '1', Retorno: 2 ** 60 }),
+        semCodigo('1152921504606846976'),
+      ],
+      ['a signed text', json({ message: '1', Retorno: '+12' }), semCodigo('+12')],
+      ['digits and letters', json({ message: '1', Retorno: '12a' }), semCodigo('12a')],
+      ['"message" "0" with a code', json({ message: '0', Retorno: '123' }), semCodigo('123')],
+      [
+        '"message" "0" with the reason',
+        json({ message: '0', Retorno: 'Cobrança CHAR_1 já registrada' }),
+        semCodigo('Cobrança CHAR_1 já registrada'),
+      ],
+    ])('%s', async (_case, reply, expected) => {
+      server.reply(reply);
+      await expect(retorno()).resolves.toStrictEqual(expected);
+    });
+
+    it('never fails and gives a code only when acknowledged with one', async () => {
+      const anyJson = fc.jsonValue({ maxDepth: 2 });
+      const bodies = fc.oneof(
+        fc.string(),
+        anyJson.map((v) => JSON.stringify(v)),
+        fc
+          .record(
+            {
+              message: fc.oneof(fc.constantFrom('1', '0'), anyJson),
+              Retorno: fc.oneof(fc.nat().map(String), fc.nat(), anyJson),
+            },
+            { requiredKeys: [] },
+          )
+          .map((v) => JSON.stringify(v)),
+      );
+      await fc.assert(
+        fc.asyncProperty(bodies, fc.constantFrom(200, 201, 500), async (body, status) => {
+          server.reply({ status, body });
+          const resposta = await retorno();
+          let reply: unknown;
+          try {
+            reply = JSON.parse(body);
+          } catch {
+            reply = undefined;
+          }
+          const update =
+            typeof reply === 'object' && reply !== null && !Array.isArray(reply)
+              ? (reply as { message?: unknown; Retorno?: unknown })
+              : undefined;
+          if (status === 500 || typeof update?.message !== 'string') {
+            expect(resposta).toStrictEqual(nada);
+            return;
+          }
+          const r = update.Retorno;
+          const code =
+            typeof r === 'number' && Number.isSafeInteger(r) && r >= 0
+              ? String(r)
+              : typeof r === 'string' && /^\s*\d+\s*$/.test(r)
+                ? r.trim()
+                : undefined;
+          const acknowledged = update.message === '1' && code !== undefined;
+          expect(resposta.ok).toBe(acknowledged);
+          expect(resposta.result).toBe(acknowledged ? code : undefined);
+          expect(typeof resposta.msg).toBe('string');
+        }),
+        { numRuns: 200 },
+      );
+    });
   });
 });
 
@@ -287,6 +348,11 @@ describe('the sale reply ("VendaAutoAtendimento")', () => {
     await expect(pedido()).resolves.toStrictEqual(expected);
   });
 
+  it('reads a success answered 201', async () => {
+    server.reply(json({ Retorno: [{ Success: '1', Mensagem: 'ok', CodVenda: 7 }] }, 201));
+    await expect(pedido()).resolves.toStrictEqual(venda(true, 'ok', '7'));
+  });
+
   it.each<[string, Reply]>([
     ['"Mensagem" absent', json({ Retorno: [{ Success: '1', CodVenda: 1 }] })],
     ['"Mensagem" null', json({ Retorno: [{ Success: '0', Mensagem: null }] })],
@@ -294,6 +360,14 @@ describe('the sale reply ("VendaAutoAtendimento")', () => {
     ['"Retorno" not a list', json({ Retorno: { Success: '1', Mensagem: 'ok' } })],
     ['an element not an object', json({ Retorno: ['ok'] })],
     ['not JSON', { body: 'Success=1' }],
+    [
+      'a success answered 500',
+      json({ Retorno: [{ Success: '1', Mensagem: 'ok', CodVenda: 1 }] }, 500),
+    ],
+    [
+      'a success answered 404',
+      json({ Retorno: [{ Success: '1', Mensagem: 'ok', CodVenda: 1 }] }, 404),
+    ],
   ])('%s gives nothing set', async (_name, reply) => {
     server.reply(reply);
     await expect(pedido()).resolves.toStrictEqual(nada);

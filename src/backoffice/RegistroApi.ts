@@ -2,7 +2,7 @@ import { postAction } from '@/backoffice/client';
 import { isSuccess, readStatuses, readUpdate } from '@/backoffice/envelopes';
 import { AtributosGlobais } from '@/core/globals';
 import { doubleText } from '@/core/doubleText';
-import { pauseBeforeCall } from '@/core/http/http';
+import { pauseBeforeCall, requireSuccess } from '@/core/http/http';
 import { serviceCall } from '@/core/http/serviceCall';
 import { pickText } from '@/core/json/readers';
 import { Response } from '@/core/Response';
@@ -33,6 +33,23 @@ function respostaDeAtualizacao(text: string): Response<string> {
 }
 
 /**
+ * A sale code as the back office gives one: a whole number, or decimal digits in a text. Not
+ * "null", "" or an object, which the plain text form would pass on as if they were codes.
+ */
+function codigoDeVenda(retorno: unknown): string | undefined {
+  if (typeof retorno === 'number') {
+    return Number.isSafeInteger(retorno) && retorno >= 0 ? String(retorno) : undefined;
+  }
+  if (typeof retorno !== 'string') return undefined;
+  const texto = retorno.trim();
+  return /^\d+$/.test(texto) ? texto : undefined;
+}
+
+/** What a card sale's record carries of the cart: its lines, or their text as once sent. */
+export type PedidosDaVenda =
+  { readonly produtos: readonly Produto[] } | { readonly pedidos: string };
+
+/**
  * The three back-office actions that record a sale paid in the app. Every failure gives a
  * Response with nothing set; the callers log it and go on.
  */
@@ -61,13 +78,15 @@ export class RegistroApi {
         ['JsonTempVenda', venda],
         ['IdTransacao', idTransacao],
       ]);
-      return respostaDeAtualizacao(answer.text);
+      return respostaDeAtualizacao(requireSuccess(answer).text);
     });
   }
 
   /**
-   * The PagSeguro charge of a card sale ("RegistroPagSeguro", whatever the name says). `result`
-   * is the sale code the card payment passes on.
+   * The PagSeguro charge of a card sale ("RegistroPagSeguro", whatever the name says). `ok` only
+   * when the back office acknowledged it with a sale code, which is then `result`, the code the
+   * card payment passes on; otherwise `result` stays absent, so no "null" goes on as a code.
+   * `msg` is the text of "Retorno" either way.
    */
   static enviarRetornoMercadoPago(
     codEmpresa: string,
@@ -86,19 +105,25 @@ export class RegistroApi {
         ['Valor', doubleText(total)],
         ['versaoApp', versaoApp],
       ]);
-      return respostaDeAtualizacao(answer.text);
+      const { ok, retorno } = readUpdate(requireSuccess(answer).text);
+      const codigo = ok ? codigoDeVenda(retorno) : undefined;
+      const msg = plainText(retorno);
+      return codigo === undefined
+        ? new Response<string>({ ok: false, msg })
+        : new Response<string>({ ok: true, msg, result: codigo });
     });
   }
 
   /**
    * The card sale itself, after "RegistroPagSeguro" gave its code. `ok` when a status has
    * "Success" "1"; `msg` the last status's "Mensagem", `result` the successful one's "CodVenda".
-   * Without a sale code nothing is sent.
+   * Without a sale code nothing is sent. The same fields go out whether the cart's lines or
+   * their text are given.
    */
   static enviarPedidoWeb(
     codEmpresa: string,
     idTransacao: string,
-    carrinho: { readonly produtos: readonly Produto[] },
+    carrinho: PedidosDaVenda,
     usuario: Usuario,
     codVenda: string | undefined,
     versaoApp: string,
@@ -109,14 +134,14 @@ export class RegistroApi {
       const answer = await postAction(PATH_VENDA, 'VendaAutoAtendimento', [
         ['CodEmpresa', codEmpresa],
         ['Cliente', clienteText(usuario, CARTAO_DE_CREDITO)],
-        ['Pedidos', pedidosText(carrinho.produtos)],
+        ['Pedidos', 'pedidos' in carrinho ? carrinho.pedidos : pedidosText(carrinho.produtos)],
         ['RefVenda', refVenda(idTransacao, versaoApp, false)],
         ['CodVenda', codVenda],
       ]);
       let ok = false;
       let msg = '';
       let codigo = '';
-      for (const status of readStatuses(answer.text)) {
+      for (const status of readStatuses(requireSuccess(answer).text)) {
         msg = pickText(status, 'Mensagem');
         if (isSuccess(status)) {
           ok = true;

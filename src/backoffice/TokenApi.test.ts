@@ -53,11 +53,7 @@ describe('TokenApi.verifyToken answer', () => {
     ['an empty token', json({ token: '' }), NAO_ENCONTRADO],
     ['a null token', json({ token: null }), SEM_SERVIDOR],
     ['no token', json({ apikey: 'x' }), SEM_SERVIDOR],
-    [
-      'status 500 with a token (no status check)',
-      json({ token: 'BRAVOK_ZORVEL' }, 500),
-      aceito('BRAVOK_ZORVEL'),
-    ],
+    ['the name answered 201', json({ token: 'BRAVOK_ZORVEL' }, 201), aceito('BRAVOK_ZORVEL')],
     // Found on the prototype, not in the reply.
     ['"token" only as a prototype member', { body: '{"toString":"x"}' }, SEM_SERVIDOR],
   ])('%s', async (_name, reply, expected) => {
@@ -68,6 +64,10 @@ describe('TokenApi.verifyToken answer', () => {
   it.each<[string, Reply]>([
     ['not JSON', { body: 'token=BRAVOK_ZORVEL' }],
     ['an HTML error page', { status: 502, body: '<html>Bad Gateway</html>' }],
+    // An error status is no check, whatever its body says.
+    ['the name answered 500', json({ token: 'BRAVOK_ZORVEL' }, 500)],
+    ['the name answered 404', json({ token: 'BRAVOK_ZORVEL' }, 404)],
+    ['an empty token answered 401', json({ token: '' }, 401)],
     ['an empty body', { body: '' }],
     ['a list', json([{ token: 'BRAVOK_ZORVEL' }])],
     ['a text', json('BRAVOK_ZORVEL')],
@@ -112,8 +112,9 @@ describe('TokenApi.verifyToken on arbitrary replies', () => {
     fc.record({ token, other: anyJson }, { requiredKeys: [] }).map((v) => JSON.stringify(v)),
   );
 
-  // What the body should give, read straight off the decoded value.
-  function expected(body: string): Response<unknown> {
+  // What the status and the body should give, read straight off the decoded value.
+  function expected(status: number, body: string): Response<unknown> {
+    if (status < 200 || status > 299) return ERRO;
     let reply: unknown;
     try {
       reply = JSON.parse(body);
@@ -133,7 +134,7 @@ describe('TokenApi.verifyToken on arbitrary replies', () => {
     await fc.assert(
       fc.asyncProperty(bodies, fc.constantFrom(200, 201, 400, 401, 500), async (body, status) => {
         server.reply({ status, body });
-        await expect(TokenApi.verifyToken('x')).resolves.toStrictEqual(expected(body));
+        await expect(TokenApi.verifyToken('x')).resolves.toStrictEqual(expected(status, body));
       }),
       { numRuns: 200 },
     );

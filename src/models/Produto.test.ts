@@ -109,6 +109,11 @@ describe('Produto.fromJson (catalogue entries)', () => {
     ['a numeric price through its text', { Preco_Venda: 4.99 }, { precovenda: 4.99 }],
     ['a whole numeric price', { Preco_Venda: 5 }, { precovenda: 5 }],
     ['a price with an exponent', { Preco_Venda: '1.5e1' }, { precovenda: 15 }],
+    ['a cent written with an exponent', { Preco_Venda: '1e-2' }, { precovenda: 0.01 }],
+    ['a free product', { Preco_Venda: '0' }, { precovenda: 0 }],
+    ['a free product with cents', { Preco_Venda: '0.00' }, { precovenda: 0 }],
+    ['minus zero as zero', { Preco_Venda: '-0.00' }, { precovenda: 0 }],
+    ['trailing zeros past the cents', { Preco_Venda: '4.9900' }, { precovenda: 4.99 }],
     ['a numeric category as its text', { codclassificacao: 3 }, { codclassificacao: '3' }],
     [
       'a category with a leading zero as it is',
@@ -139,6 +144,17 @@ describe('Produto.fromJson (catalogue entries)', () => {
     ['a price with spaces', { ...entry, Preco_Venda: ' 4.99' }],
     ['a price that is no number', { ...entry, Preco_Venda: 'R$ 4.99' }],
     ['an infinite price', { ...entry, Preco_Venda: '1e400' }],
+    ['a price whose digits overflow', { ...entry, Preco_Venda: '9'.repeat(400) }],
+    ['a price past what cents can count', { ...entry, Preco_Venda: '1e300' }],
+    ['a numeric price past what cents can count', { ...entry, Preco_Venda: 1e300 }],
+    ['a negative price', { ...entry, Preco_Venda: '-5.00' }],
+    ['a price of minus one cent', { ...entry, Preco_Venda: '-0.01' }],
+    ['a numeric negative price', { ...entry, Preco_Venda: -5 }],
+    // Money has cents: a third decimal is no price, even where it rounds away.
+    ['a price in tenths of a cent', { ...entry, Preco_Venda: '0.001' }],
+    ['a third decimal written with an exponent', { ...entry, Preco_Venda: '1e-3' }],
+    ['a third decimal on a whole price', { ...entry, Preco_Venda: '4.995' }],
+    ['a numeric price with binary noise', { ...entry, Preco_Venda: 0.1 + 0.2 }],
     ['a price as a boolean', { ...entry, Preco_Venda: true }],
     ['a list', [entry]],
     ['null', null],
@@ -175,6 +191,14 @@ describe('Produto.fromConsulta (the lookup row)', () => {
     expect(p.toString()).toContain('"maioridade":"null"');
   });
 
+  it.each<[string, number]>([
+    ['0', 0],
+    ['0.00', 0],
+    ['4.50', 4.5],
+  ])('reads the price %p', (preco, valor) => {
+    expect(Produto.fromConsulta({ ...row, Preco_Venda: preco }).precovenda).toBe(valor);
+  });
+
   it.each([
     ['a numeric category', { codclassificacao: 3 }, '3'],
     ['no category', { codclassificacao: undefined }, 'null'],
@@ -193,6 +217,10 @@ describe('Produto.fromConsulta (the lookup row)', () => {
     ['a null picture', { Imagem: null }],
     ['a numeric price', { Preco_Venda: 12.99 }],
     ['a price with a decimal comma', { Preco_Venda: '12,99' }],
+    ['a negative price', { Preco_Venda: '-5.00' }],
+    ['a price of minus one cent', { Preco_Venda: '-0.01' }],
+    ['a price past what cents can count', { Preco_Venda: '1e300' }],
+    ['a price in tenths of a cent', { Preco_Venda: '0.001' }],
   ])('refuses %s', (_case, change) => {
     const bad: Record<string, unknown> = { ...row, ...change };
     for (const key of Object.keys(change)) if (change[key] === undefined) delete bad[key];

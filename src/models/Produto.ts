@@ -55,7 +55,7 @@ export class Produto {
   /**
    * A catalogue entry. Lenient: the text fields take the text form of whatever was sent ("null"
    * for null or an absent key); an absent or null code or price is 0. Throws ReplyShapeError for
-   * a code that is not an integer and for a price whose text is not a decimal with a point.
+   * a code that is not an integer and for a price whose text is not a price (`lerPreco`).
    * The picture text is kept as the very string the parser made: no copy per entry.
    */
   static fromJson(value: unknown): Produto {
@@ -67,7 +67,7 @@ export class Produto {
       produto: textForm(row.Produto),
       codbarras: textForm(row.Codigo_Barras),
       imagem: textForm(row.Imagem),
-      precovenda: preco === null ? 0 : decimalWithPoint(textForm(preco), 'Preco_Venda'),
+      precovenda: preco === null ? 0 : lerPreco(textForm(preco), 'Preco_Venda'),
       maioridade: textForm(row.Maiores_18Anos),
       codclassificacao: textForm(row.codclassificacao),
     });
@@ -75,8 +75,8 @@ export class Produto {
 
   /**
    * The product row of a lookup by code. Strict: "CodProduto" an integer, "Produto", "Descricao",
-   * "Imagem", "Codigo_Barras" and "Preco_Venda" texts (the description is checked, not kept);
-   * the mark stays absent. Throws ReplyShapeError otherwise.
+   * "Imagem", "Codigo_Barras" and "Preco_Venda" texts (the description is checked, not kept),
+   * the price a price (`lerPreco`); the mark stays absent. Throws ReplyShapeError otherwise.
    */
   static fromConsulta(row: JsonObject): Produto {
     pickText(row, 'Descricao');
@@ -85,7 +85,7 @@ export class Produto {
       produto: pickText(row, 'Produto'),
       codbarras: pickText(row, 'Codigo_Barras'),
       imagem: pickText(row, 'Imagem'),
-      precovenda: decimalWithPoint(pickText(row, 'Preco_Venda'), 'Preco_Venda'),
+      precovenda: lerPreco(pickText(row, 'Preco_Venda'), 'Preco_Venda'),
       codclassificacao: textForm(row.codclassificacao),
     });
   }
@@ -149,9 +149,33 @@ export function lerDecimalComPonto(text: string): number | undefined {
   return Number.isFinite(value) ? value : undefined;
 }
 
-/** "4.99" → 4.99; a comma, spaces, an empty text or a result that is not finite are refused. */
-function decimalWithPoint(text: string, key: string): number {
-  const value = lerDecimalComPonto(text) ?? NaN;
-  if (!Number.isFinite(value)) throw new ReplyShapeError(`"${key}": not a decimal with a point`);
-  return value;
+// Past this many reais the cents of a price are no longer whole numbers a double holds exactly.
+const MAIOR_PRECO = Number.MAX_SAFE_INTEGER / 100;
+
+/**
+ * A unit price: a decimal with a point, at least zero, in whole cents, so that what the cart
+ * sums and the card is charged is what the label says. More than two decimals ("0.001") is no
+ * price, since money has cents; trailing zeros ("4.990") and exponents ("1.5e1") are fine.
+ * Anything else, a negative price or one past what cents can count, throws ReplyShapeError.
+ */
+function lerPreco(text: string, key: string): number {
+  const value = lerDecimalComPonto(text);
+  if (value === undefined) throw new ReplyShapeError(`"${key}": not a decimal with a point`);
+  if (value < 0 || value > MAIOR_PRECO || casasDecimais(text) > 2) {
+    throw new ReplyShapeError(`"${key}": not a price`);
+  }
+  // "-0" is zero; written as "-0.0" a sale record would carry a sign.
+  return value === 0 ? 0 : value;
+}
+
+/** The decimals a decimal text really has: read on its digits, not on the double it gives. */
+function casasDecimais(text: string): number {
+  const [, inteiro = '', fracao = '', expoente = '0'] =
+    /^[+-]?(\d*)(?:\.(\d*))?(?:[eE]([+-]?\d+))?$/.exec(text) ?? [];
+  const digitos = inteiro + fracao;
+  const significativos = digitos.replace(/0+$/, '');
+  if (significativos.replace(/^0+/, '') === '') return 0;
+  // The value is digitos × 10^(expoente − fracao.length); each trailing zero lifts the power.
+  const potencia = Number(expoente) - fracao.length + (digitos.length - significativos.length);
+  return Math.max(0, -potencia);
 }

@@ -8,7 +8,9 @@ import {
   pauseBeforeCall,
   postForm,
   postJson,
+  putJson,
   RedirectError,
+  requireSuccess,
 } from '@/core/http/http';
 import { serviceCall } from '@/core/http/serviceCall';
 import { json, setupFakeServer } from '@/core/http/testing/fakeServer';
@@ -81,6 +83,22 @@ describe('JSON calls', () => {
     expect(JSON.parse(request.body)).toEqual(body);
   });
 
+  it('send a PUT the same way', async () => {
+    await putJson(
+      at('/v1/payments/7'),
+      { status: 'cancelled' },
+      { headers: { Authorization: 'k' } },
+    );
+    const request = only();
+    expect(request).toMatchObject({ method: 'PUT', url: '/v1/payments/7' });
+    expect(request.headers).toMatchObject({
+      'content-type': 'application/json',
+      accept: 'application/json',
+      authorization: 'k',
+    });
+    expect(request.body).toBe('{"status":"cancelled"}');
+  });
+
   it('send only the two JSON headers when none is given', async () => {
     await postJson(at('/x'), undefined);
     const request = only();
@@ -115,6 +133,20 @@ describe('answers', () => {
       new HttpStatusError(status),
     );
   });
+
+  it.each([200, 201, 204, 299])('with status %i pass as a success', (status) => {
+    const answer = { status, text: '{}' };
+    expect(requireSuccess(answer)).toBe(answer);
+  });
+
+  it.each([100, 199, 300, 304, 400, 404, 409, 500, 503])(
+    'with status %i fail as a success, whatever their body says',
+    (status) => {
+      expect(() => requireSuccess({ status, text: '{"status":"approved"}' })).toThrow(
+        new HttpStatusError(status),
+      );
+    },
+  );
 
   it('are decoded as UTF-8 whatever charset the server claims', async () => {
     server.reply({

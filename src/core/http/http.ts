@@ -35,6 +35,15 @@ export class HttpStatusError extends Error {
   }
 }
 
+/**
+ * The answer when its status is 2xx; HttpStatusError otherwise. An error page can carry a body
+ * shaped like a good answer (a status "approved" sent with 500), and none of it counts.
+ */
+export function requireSuccess(answer: Answer): Answer {
+  if (answer.status < 200 || answer.status > 299) throw new HttpStatusError(answer.status);
+  return answer;
+}
+
 /** Names the header only: its value may be a key or a token. */
 export class HeaderValueError extends Error {
   constructor(name: string) {
@@ -180,10 +189,24 @@ export function postText(url: string, body: string, options: CallOptions = {}): 
 
 /** JSON POST: the body as a JSON document, sent and accepted as JSON. */
 export function postJson(url: string, body: unknown, options: CallOptions = {}): Promise<Answer> {
+  return sendJson('POST', url, body, options);
+}
+
+/** JSON PUT: as a JSON POST, for the services that change a resource in place. */
+export function putJson(url: string, body: unknown, options: CallOptions = {}): Promise<Answer> {
+  return sendJson('PUT', url, body, options);
+}
+
+function sendJson(
+  method: string,
+  url: string,
+  body: unknown,
+  options: CallOptions,
+): Promise<Answer> {
   const headers = {
     'Content-Type': 'application/json',
     Accept: 'application/json',
     ...options.headers,
   };
-  return send(url, { method: 'POST', headers, body: JSON.stringify(body) ?? 'null' }, options);
+  return send(url, { method, headers, body: JSON.stringify(body) ?? 'null' }, options);
 }

@@ -34,8 +34,10 @@ const criar = (fields: UsuarioFields = ana, total = 10, accessToken = TOKEN) =>
   });
 const consultar = (id = '123', accessToken = TOKEN) =>
   MercadoPagoApi.consultarStatus({ accessToken, id });
+const cancelar = (id = '123', accessToken = TOKEN) =>
+  MercadoPagoApi.cancelarPagamento({ accessToken, id });
 
-const criado = (over: Record<string, unknown> = {}) =>
+const criado = (over: Record<string, unknown> = {}, status = 201) =>
   json(
     {
       id: 123,
@@ -47,7 +49,7 @@ const criado = (over: Record<string, unknown> = {}) =>
       },
       ...over,
     },
-    201,
+    status,
   );
 
 describe('the payment request body', () => {
@@ -171,7 +173,16 @@ describe('MercadoPagoApi.criarPagamento answer', () => {
     ['"PENDING"', criado({ status: 'PENDING' }), pix('123', 'PENDING')],
     ['"approved"', criado({ status: 'approved' }), pix('123', 'approved')],
     ['"Approved"', criado({ status: 'Approved' }), pix('123', 'Approved')],
+    ['"approved" answered 200', criado({ status: 'approved' }, 200), pix('123', 'approved')],
     ['an id given as text', criado({ id: '98765432101' }), pix('98765432101', 'pending')],
+    [
+      'the expiry as sent',
+      criado({ date_of_expiration: '2024-03-06T13:05:01.000-04:00' }),
+      { ...pix('123', 'pending'), expiraEm: '2024-03-06T13:05:01.000-04:00' },
+    ],
+    ['an expiry that is no date', criado({ date_of_expiration: 'amanhã' }), pix('123', 'pending')],
+    ['an expiry as a number', criado({ date_of_expiration: 1709744701000 }), pix('123', 'pending')],
+    ['a null expiry', criado({ date_of_expiration: null }), pix('123', 'pending')],
     ['a large id number', criado({ id: 1319886474 }), pix('1319886474', 'pending')],
     [
       'an empty code',
@@ -201,6 +212,13 @@ describe('MercadoPagoApi.criarPagamento answer', () => {
       json({ message: 'invalid access token', error: 'unauthorized', status: 401 }, 401),
       recusado('ERROR: unauthorized'),
     ],
+    // A 4xx made nothing, whatever its body says.
+    [
+      'a 404 with a payment in its body',
+      criado({ error: 'not_found' }, 404),
+      recusado('ERROR: not_found'),
+    ],
+    ['a 400 list', json([{ status: 'pending' }], 400), recusado(MENSAGEM_SEM_OBJETO)],
     ['a status without "error"', json({ status: 'cancelled' }), recusado('ERROR: null')],
     ['an empty object', json({}), recusado('ERROR: null')],
     ['"error" null', json({ status: 'in_process', error: null }), recusado('ERROR: null')],
@@ -216,7 +234,7 @@ describe('MercadoPagoApi.criarPagamento answer', () => {
     ['JSON null', { body: 'null' }, recusado(MENSAGEM_SEM_OBJETO)],
   ])('%s', async (_name, reply, expected) => {
     server.reply(reply);
-    await expect(criar()).resolves.toEqual(expected);
+    await expect(criar()).resolves.toStrictEqual(expected);
   });
 
   it('writes the message the error view shows exactly', () => {
@@ -225,6 +243,11 @@ describe('MercadoPagoApi.criarPagamento answer', () => {
 
   it.each<[string, Reply]>([
     ['not JSON', { body: '<html>502 Bad Gateway</html>', status: 502 }],
+    // An error status past the 4xx may come from a payment that was made: ask again, same key.
+    ['a 500 with a good payment', criado({ status: 'approved' }, 500)],
+    ['a 503 with an error object', json({ error: 'unavailable', status: 503 }, 503)],
+    ['a 404 that is not JSON', { status: 404, body: '<html>Not Found</html>' }],
+    ['a 304 without a body', { status: 304 }],
     ['an empty body', { body: '' }],
     ['truncated JSON', { body: '{"id":1,"status":"pending","point_of' }],
     ['no "point_of_interaction"', json({ id: 1, status: 'pending' })],
@@ -297,15 +320,18 @@ describe('MercadoPagoApi.criarPagamento on arbitrary replies', () => {
   const isObject = (v: unknown): v is Record<string, unknown> =>
     typeof v === 'object' && v !== null && !Array.isArray(v);
 
-  // Only the kind, read straight off the decoded value; the tables above check the members.
-  function kindOf(body: string): CriacaoPix['kind'] {
+  // Only the kind, read straight off the status and the decoded value; the tables above check
+  // the members.
+  function kindOf(code: number, body: string): CriacaoPix['kind'] {
+    const refused = code >= 400 && code < 500;
+    if (!refused && (code < 200 || code > 299)) return 'falhou';
     let reply: unknown;
     try {
       reply = JSON.parse(body);
     } catch {
       return 'falhou';
     }
-    if (!isObject(reply)) return 'recusado';
+    if (!isObject(reply) || refused) return 'recusado';
     const status = typeof reply.status === 'string' ? reply.status.toUpperCase() : '';
     if (status !== 'APPROVED' && status !== 'PENDING') return 'recusado';
     const poi = reply.point_of_interaction;
@@ -319,16 +345,20 @@ describe('MercadoPagoApi.criarPagamento on arbitrary replies', () => {
       : 'falhou';
   }
 
-  it('never fails and gives the kind its body calls for', async () => {
+  it('never fails and gives the kind its status and body call for', async () => {
     await fc.assert(
-      fc.asyncProperty(bodies, async (body) => {
-        server.reply({ body });
-        const result = await criar();
-        expect(result.kind).toBe(kindOf(body));
-        if (result.kind === 'recusado' && result.mensagem !== MENSAGEM_SEM_OBJETO) {
-          expect(result.mensagem).toMatch(/^ERROR: /);
-        }
-      }),
+      fc.asyncProperty(
+        bodies,
+        fc.constantFrom(200, 201, 400, 401, 404, 500, 502),
+        async (body, status) => {
+          server.reply({ status, body });
+          const result = await criar();
+          expect(result.kind).toBe(kindOf(status, body));
+          if (result.kind === 'recusado' && result.mensagem !== MENSAGEM_SEM_OBJETO) {
+            expect(result.mensagem).toMatch(/^ERROR: /);
+          }
+        },
+      ),
       { numRuns: 300 },
     );
   });
@@ -357,6 +387,7 @@ describe('MercadoPagoApi.consultarStatus', () => {
 
   it.each<[string, Reply, string | undefined]>([
     ['"approved"', json({ status: 'approved' }), 'approved'],
+    ['"approved" answered 201', json({ status: 'approved' }, 201), 'approved'],
     ['"PENDING" as it is', json({ status: 'PENDING' }), 'PENDING'],
     ['"rejected"', json({ status: 'rejected', status_detail: 'cc_rejected' }), 'rejected'],
     ['an empty status', json({ status: '' }), ''],
@@ -366,6 +397,9 @@ describe('MercadoPagoApi.consultarStatus', () => {
       json({ message: 'Payment not found', error: 'not_found', status: 404 }, 404),
       undefined,
     ],
+    // An error page's body is no status, however it reads.
+    ['"approved" answered 500', json({ status: 'approved' }, 500), undefined],
+    ['"approved" answered 404', json({ status: 'approved' }, 404), undefined],
     ['a null status', json({ status: null }), undefined],
     ['a list', json([{ status: 'approved' }]), undefined],
     ['not JSON', { body: 'approved' }, undefined],
@@ -410,6 +444,57 @@ describe('MercadoPagoApi.consultarStatus', () => {
   });
 });
 
+describe('MercadoPagoApi.cancelarPagamento', () => {
+  const cancelado = json({ id: 123, status: 'cancelled', status_detail: 'by_collector' });
+
+  it('puts "cancelled" to "/v1/payments/<id>" as JSON with the bearer token', async () => {
+    server.reply(cancelado);
+    await expect(cancelar('12/3')).resolves.toBe(true);
+    expect(server.requests).toHaveLength(1);
+    const [request] = server.requests;
+    expect(request.method).toBe('PUT');
+    expect(request.url).toBe('/mercadopago/v1/payments/12%2F3');
+    expect(request.headers.authorization).toBe(`Bearer ${TOKEN}`);
+    expect(request.headers['content-type']).toBe('application/json');
+    expect(request.headers['x-idempotency-key']).toBeUndefined();
+    expect(request.body).toBe('{"status":"cancelled"}');
+  });
+
+  it.each<[string, boolean, Reply]>([
+    ['200 "cancelled"', true, cancelado],
+    ['201 "cancelled"', true, json({ status: 'cancelled' }, 201)],
+    [
+      'a payment no longer pending (400, cause 2018)',
+      false,
+      json(
+        {
+          message: 'The action requested is not valid for the current payment state',
+          error: 'bad_request',
+          status: 400,
+          cause: [{ code: 2018, description: 'The action requested is not valid' }],
+        },
+        400,
+      ),
+    ],
+    ['an unknown payment (404)', false, json({ error: 'not_found', status: 404 }, 404)],
+    ['"cancelled" answered 500', false, json({ status: 'cancelled' }, 500)],
+    ['200 "approved": paid in the meantime', false, json({ status: 'approved' })],
+    ['"CANCELLED" in capitals', false, json({ status: 'CANCELLED' })],
+    ['no status', false, json({ id: 123 })],
+    ['not JSON', false, { body: 'cancelled' }],
+    ['a dropped connection', false, 'drop'],
+  ])('%s: %p', async (_name, expected, reply) => {
+    server.reply(reply);
+    await expect(cancelar()).resolves.toBe(expected);
+  });
+
+  it('gives false when Mercado Pago cannot be reached', async () => {
+    jest.replaceProperty(settings, 'urlMercadoPago', await refusedUrl());
+    await expect(cancelar()).resolves.toBe(false);
+    expect(lines).toEqual([expect.stringMatching(/^cancelarPagamento: .*ECONNREFUSED/)]);
+  });
+});
+
 describe('the access token and the log', () => {
   // A reply that echoes the request's headers back, as an error page might.
   const echo: Reply = { status: 500, body: `<html>Authorization: Bearer ${TOKEN}</html>` };
@@ -417,6 +502,12 @@ describe('the access token and the log', () => {
   it.each<[string, () => void | Promise<void>, () => Promise<unknown>]>([
     ['a creation answered by an error page', () => server.reply(echo), () => criar()],
     ['a status answered by an error page', () => server.reply(echo), () => consultar()],
+    ['a cancellation answered by an error page', () => server.reply(echo), () => cancelar()],
+    [
+      'a cancellation with a token that is no header value',
+      () => {},
+      () => cancelar('1', `${TOKEN}\n`),
+    ],
     [
       'a creation whose members hold the token with wrong types',
       () => server.reply(json({ status: 'pending', id: [TOKEN], point_of_interaction: TOKEN })),

@@ -1,7 +1,7 @@
 // The Mercado Pago payments API for Pix: full URLs under `settings.urlMercadoPago` over core/http,
 // nothing of the back office. The access token goes only into the "Authorization" header.
 import { doubleText } from '@/core/doubleText';
-import { getText, postText } from '@/core/http/http';
+import { getText, postText, putJson, requireSuccess, type Answer } from '@/core/http/http';
 import { serviceCall } from '@/core/http/serviceCall';
 import {
   asObject,
@@ -18,11 +18,24 @@ import { settings } from '@/settings';
 
 /** What a payment request gave the Pix screen. */
 export type CriacaoPix =
-  /** The payment exists (status "approved" or "pending" in any case); its code can be shown. */
-  | { kind: 'criado'; id: string; status: string; qrCode: string; qrCodeBase64: string }
-  /** Refused: the error view, with this message. */
+  /**
+   * The payment exists (status "approved" or "pending" in any case); its code can be shown.
+   * `expiraEm` is the reply's "date_of_expiration" when it reads as a date.
+   */
+  | {
+      kind: 'criado';
+      id: string;
+      status: string;
+      qrCode: string;
+      qrCodeBase64: string;
+      expiraEm?: string;
+    }
+  /** Refused (a 4xx, or a 2xx of another status): the error view, with this message. */
   | { kind: 'recusado'; mensagem: string }
-  /** No answer, not JSON, or a member missing: the screen stays generating. */
+  /**
+   * No answer, another error status, not JSON, or a member missing: the payment may exist, and
+   * asking again with the same idempotency key finds it.
+   */
   | { kind: 'falhou' };
 
 /** The error view's message when the reply is JSON but no object, so "error" cannot be read. */
@@ -69,7 +82,7 @@ export class MercadoPagoApi {
         pixPaymentBody(args.total, args.usuario),
         { headers: { ...bearer(args.accessToken), 'X-Idempotency-Key': args.idempotencyKey } },
       );
-      return readCriacao(answer.text);
+      return readCriacao(answer);
     });
   }
 
@@ -83,27 +96,50 @@ export class MercadoPagoApi {
         headers: bearer(args.accessToken),
         uncached: true,
       });
-      return pickText(asObject(parseJson(answer.text), 'reply'), 'status');
+      return pickText(asObject(parseJson(requireSuccess(answer).text), 'reply'), 'status');
+    });
+  }
+
+  /**
+   * Asks Mercado Pago to cancel a payment nobody will pay. True only when it answers that the
+   * payment is now cancelled; a payment already approved (400, cause 2018) or any failure gives
+   * false, so the caller goes on watching it.
+   */
+  static cancelarPagamento(args: { accessToken: string; id: string }): Promise<boolean> {
+    return serviceCall('cancelarPagamento', false, async () => {
+      const answer = await putJson(
+        MercadoPagoApi.paymentUrl(args.id),
+        { status: 'cancelled' },
+        { headers: bearer(args.accessToken) },
+      );
+      const reply = asObject(parseJson(requireSuccess(answer).text), 'reply');
+      return pickText(reply, 'status') === 'cancelled';
     });
   }
 }
 
-// The creation compares in capitals, so "pending" is as good as "PENDING".
-function readCriacao(text: string): CriacaoPix {
-  const reply = parseJson(text);
+const isRefusal = (status: number) => status >= 400 && status <= 499;
+
+// A 4xx is Mercado Pago saying no, whatever its body holds; any other error status may hide a
+// payment that was made. The creation compares in capitals, so "pending" is as good as "PENDING".
+function readCriacao(answer: Answer): CriacaoPix {
+  const recusa = isRefusal(answer.status);
+  const reply = parseJson((recusa ? answer : requireSuccess(answer)).text);
   if (!isJsonObject(reply)) return { kind: 'recusado', mensagem: MENSAGEM_SEM_OBJETO };
   const status = plainText(own(reply, 'status'));
   const maiusculo = status.toUpperCase();
-  if (maiusculo !== 'APPROVED' && maiusculo !== 'PENDING') {
+  if (recusa || (maiusculo !== 'APPROVED' && maiusculo !== 'PENDING')) {
     return { kind: 'recusado', mensagem: `ERROR: ${plainText(own(reply, 'error'))}` };
   }
   const data = pickObject(pickObject(reply, 'point_of_interaction'), 'transaction_data');
+  const expiraEm = own(reply, 'date_of_expiration');
   return {
     kind: 'criado',
     id: pickId(reply),
     status,
     qrCode: pickText(data, 'qr_code'),
     qrCodeBase64: pickText(data, 'qr_code_base64'),
+    ...(typeof expiraEm === 'string' && !Number.isNaN(Date.parse(expiraEm)) ? { expiraEm } : {}),
   };
 }
 

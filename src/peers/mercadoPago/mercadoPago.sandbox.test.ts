@@ -58,6 +58,8 @@ describe('a Pix payment at the sandbox', () => {
     );
     const payment = await sandbox.ctl.pixPayment(pix.id);
     expect(payment.transaction_amount).toBe(12.5);
+    expect(pix.expiraEm).toBe(payment.date_of_expiration);
+    expect(Date.parse(pix.expiraEm!)).toBeGreaterThan(Date.now());
     expect(payment.payer).toMatchObject({
       email: adulto.email,
       first_name: adulto.nome,

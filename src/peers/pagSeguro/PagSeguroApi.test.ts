@@ -1,11 +1,12 @@
 import * as fc from 'fast-check';
 
 import { ConfirmacaoPagamentoApi } from '@/backoffice/ConfirmacaoPagamentoApi';
+import { clientConfig } from '@/core/http/http';
 import { json, refusedUrl, setupFakeServer, type Reply } from '@/core/http/testing/fakeServer';
 import { captureLog } from '@/core/testing/captureLog';
 import { settings } from '@/settings';
 
-import { centavos, chargeBody, PagSeguroApi, type Charge } from './PagSeguroApi';
+import { centavos, chargeBody, PagSeguroApi, type CriacaoCharge } from './PagSeguroApi';
 
 const server = setupFakeServer();
 const lines = captureLog();
@@ -15,9 +16,13 @@ const TOKEN = 'PAGSEGURO-sandbox-token-5b1f';
 const ENCRYPTED = `${'Qk'.repeat(171)}==`;
 const REF = '12320240305130500';
 const ID = 'CHAR_6b0c5f1e-1d7a-4f0e-9a55-3c2b8e4d7f10';
+const KEY = '7d9f3b2a-0c4e-4f81-a6d5-2b8e1c9f4a30';
 
-const criar = (total = 10, accessToken = TOKEN, encrypted = ENCRYPTED) =>
-  PagSeguroApi.criarCharge({ accessToken, referenceId: REF, total, encrypted });
+const criar = (total = 10, accessToken = TOKEN, encrypted = ENCRYPTED, idempotencyKey = KEY) =>
+  PagSeguroApi.criarCharge({ accessToken, referenceId: REF, total, encrypted, idempotencyKey });
+const criada = (id: string, status: string): CriacaoCharge => ({ kind: 'criada', id, status });
+const recusada = (httpStatus: number): CriacaoCharge => ({ kind: 'recusada', httpStatus });
+const semResposta: CriacaoCharge = { kind: 'semResposta' };
 const status = (id = ID, accessToken = TOKEN) => PagSeguroApi.statusCharge({ accessToken, id });
 const charge = (id = ID, accessToken = TOKEN) => PagSeguroApi.getCharge({ accessToken, id });
 
@@ -93,7 +98,7 @@ describe('the charge body', () => {
 
   it('refuses an amount that is no amount, and sends nothing', async () => {
     expect(() => centavos(Number.NaN)).toThrow(RangeError);
-    await expect(criar(Number.POSITIVE_INFINITY)).resolves.toBeUndefined();
+    await expect(criar(Number.POSITIVE_INFINITY)).resolves.toEqual(semResposta);
     expect(server.requests).toHaveLength(0);
   });
 
@@ -122,32 +127,38 @@ describe('the charge body', () => {
 });
 
 describe('PagSeguroApi.criarCharge', () => {
-  it('posts JSON to "/charges" with the bearer token', async () => {
+  it('posts JSON to "/charges" with the bearer token and the idempotency key', async () => {
     server.reply(json({ id: ID, status: 'PAID' }, 201));
-    await expect(criar()).resolves.toEqual({ id: ID, status: 'PAID' });
+    await expect(criar()).resolves.toEqual(criada(ID, 'PAID'));
     const [request] = server.requests;
     expect(request.method).toBe('POST');
     expect(request.url).toBe('/pagseguro/charges');
     expect(request.headers.authorization).toBe(`Bearer ${TOKEN}`);
     expect(request.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(request.headers['x-idempotency-key']).toBe(KEY);
   });
 
-  it.each<[string, Reply, Charge | undefined]>([
+  it('sends nothing for a key that no client could put in a header', async () => {
+    await expect(criar(10, TOKEN, ENCRYPTED, `${KEY}\r\nX: 1`)).resolves.toEqual(semResposta);
+    expect(server.requests).toHaveLength(0);
+    expect(lines).toEqual([
+      'criarCharge: HeaderValueError: header "x-idempotency-key": value not sendable',
+    ]);
+  });
+
+  it.each<[string, Reply, CriacaoCharge]>([
     [
       'a charge created',
       json({ id: ID, status: 'WAITING', amount: { value: 1000 } }, 201),
-      { id: ID, status: 'WAITING' },
+      criada(ID, 'WAITING'),
     ],
-    [
-      'a charge answered 200',
-      json({ status: 'IN_ANALYSIS', id: ID }),
-      { id: ID, status: 'IN_ANALYSIS' },
-    ],
+    ['a charge answered 200', json({ status: 'IN_ANALYSIS', id: ID }), criada(ID, 'IN_ANALYSIS')],
     [
       'a declined charge (still a charge)',
       json({ id: ID, status: 'DECLINED' }, 201),
-      { id: ID, status: 'DECLINED' },
+      criada(ID, 'DECLINED'),
     ],
+    // The service said no: nothing was charged.
     [
       '401 for a wrong token',
       json(
@@ -161,7 +172,7 @@ describe('PagSeguroApi.criarCharge', () => {
         },
         401,
       ),
-      undefined,
+      recusada(401),
     ],
     [
       '400 for a malformed card',
@@ -177,28 +188,49 @@ describe('PagSeguroApi.criarCharge', () => {
         },
         400,
       ),
-      undefined,
+      recusada(400),
     ],
-    ['an error status with a charge shape', json({ id: ID, status: 'PAID' }, 500), undefined],
-    ['no "status"', json({ id: ID }, 201), undefined],
-    ['no "id"', json({ status: 'PAID' }, 201), undefined],
-    ['an empty "id"', json({ id: '', status: 'PAID' }, 201), undefined],
-    ['a number "id"', json({ id: 7, status: 'PAID' }, 201), undefined],
-    ['a null "status"', json({ id: ID, status: null }, 201), undefined],
-    ['a list', json([{ id: ID, status: 'PAID' }], 201), undefined],
-    ['not JSON', { status: 502, body: '<html>Bad Gateway</html>' }, undefined],
-    ['an empty body', { status: 201, body: '' }, undefined],
-    ['a dropped connection', 'drop', undefined],
+    ['404 with a charge in its body', json({ id: ID, status: 'PAID' }, 404), recusada(404)],
+    ['403 that is not JSON', { status: 403, body: '<html>Forbidden</html>' }, recusada(403)],
+    // The charge may exist: only the same key, asked again, tells.
+    ['409: the same key still under way', json({ error_messages: [] }, 409), semResposta],
+    ['500 with a charge in its body', json({ id: ID, status: 'PAID' }, 500), semResposta],
+    ['not JSON', { status: 502, body: '<html>Bad Gateway</html>' }, semResposta],
+    ['a 201 that is not JSON', { status: 201, body: '<html>ok</html>' }, semResposta],
+    ['no "status"', json({ id: ID }, 201), semResposta],
+    ['no "id"', json({ status: 'PAID' }, 201), semResposta],
+    ['an empty "id"', json({ id: '', status: 'PAID' }, 201), semResposta],
+    ['a number "id"', json({ id: 7, status: 'PAID' }, 201), semResposta],
+    ['a null "status"', json({ id: ID, status: null }, 201), semResposta],
+    ['a list', json([{ id: ID, status: 'PAID' }], 201), semResposta],
+    ['an empty body', { status: 201, body: '' }, semResposta],
+    ['a dropped connection', 'drop', semResposta],
   ])('%s', async (_name, reply, expected) => {
     server.reply(reply);
-    await expect(criar()).resolves.toEqual(expected);
-    if (expected === undefined) expect(lines).toEqual([expect.stringMatching(/^criarCharge: /)]);
+    await expect(criar()).resolves.toStrictEqual(expected);
+    if (expected.kind === 'semResposta') {
+      expect(lines).toEqual([expect.stringMatching(/^criarCharge: /)]);
+    }
   });
 
-  it('fails when PagSeguro cannot be reached', async () => {
-    jest.replaceProperty(settings, 'urlPagSeguro', await refusedUrl());
-    await expect(criar()).resolves.toBeUndefined();
-    expect(lines[0]).toContain('ECONNREFUSED');
+  it.each<[string, () => Promise<void>]>([
+    [
+      'PagSeguro cannot be reached',
+      async () => {
+        jest.replaceProperty(settings, 'urlPagSeguro', await refusedUrl());
+      },
+    ],
+    [
+      'PagSeguro never answers',
+      async () => {
+        jest.replaceProperty(clientConfig, 'deadlineMs', 100);
+        server.reply('hang');
+      },
+    ],
+  ])('has no answer when %s', async (_name, arrange) => {
+    await arrange();
+    await expect(criar()).resolves.toStrictEqual(semResposta);
+    expect(lines).toEqual([expect.stringMatching(/ECONNREFUSED|DeadlineError/)]);
   });
 });
 
@@ -251,6 +283,8 @@ describe('the charge status and the charge text', () => {
     ['no status', json({ id: ID }), '-1', `{id: ${ID}}`],
     ['a number status', json({ status: 7 }), '-1', '{status: 7}'],
     ['404 for an unknown id', json({ error_messages: [{ code: 'NOT_FOUND' }] }, 404), '-1', '-1'],
+    ['a charge answered 201', json({ status: 'PAID' }, 201), 'PAID', '{status: PAID}'],
+    ['"PAID" answered 500', json({ id: ID, status: 'PAID' }, 500), '-1', '-1'],
     ['a list', json([{ status: 'PAID' }]), '-1', '-1'],
     ['JSON null', { body: 'null' }, '-1', '-1'],
     ['not JSON', { body: 'PAID' }, '-1', '-1'],
@@ -271,7 +305,7 @@ describe('the charge status and the charge text', () => {
         .map((v) => JSON.stringify(v)),
     );
     await fc.assert(
-      fc.asyncProperty(bodies, fc.constantFrom(200, 201, 401, 500), async (body, code) => {
+      fc.asyncProperty(bodies, fc.constantFrom(200, 201, 401, 409, 500), async (body, code) => {
         server.reply({ status: code, body });
         let reply: unknown;
         try {
@@ -291,9 +325,11 @@ describe('the charge status and the charge text', () => {
           objeto && Object.prototype.hasOwnProperty.call(objeto, 'id') ? objeto.id : undefined;
         await expect(status()).resolves.toBe(typeof s === 'string' ? s : '-1');
         await expect(criar()).resolves.toEqual(
-          typeof s === 'string' && typeof id === 'string' && id !== ''
-            ? { id, status: s }
-            : undefined,
+          code >= 400 && code < 500 && code !== 409
+            ? recusada(code)
+            : typeof s === 'string' && typeof id === 'string' && id !== ''
+              ? criada(id, s)
+              : semResposta,
         );
         const texto = await charge();
         expect(typeof texto).toBe('string');

@@ -1,7 +1,7 @@
 // The PagSeguro charges API for card payments: full URLs under `settings.urlPagSeguro` over
 // core/http, nothing of the back office. The access token goes only into the "Authorization"
 // header and the encrypted card only into the body; neither reaches a log line.
-import { getText, HttpStatusError, postText, type Answer } from '@/core/http/http';
+import { getText, postText, requireSuccess } from '@/core/http/http';
 import { serviceCall } from '@/core/http/serviceCall';
 import { asObject, parseJson, pickText, ReplyShapeError } from '@/core/json/readers';
 import { moneyText } from '@/core/money';
@@ -16,6 +16,18 @@ export interface Charge {
   id: string;
   status: string;
 }
+
+/** What a charge request gave: only a refusal says for sure that no card was charged. */
+export type CriacaoCharge =
+  /** A 2xx naming the charge (a declined one included); its status requests decide. */
+  | ({ kind: 'criada' } & Charge)
+  /** The service said no: nothing was charged. */
+  | { kind: 'recusada'; httpStatus: number }
+  /**
+   * No answer, an error status, or a reply without the charge's id and status: the charge may
+   * exist, and repeating the request with the same idempotency key gives it.
+   */
+  | { kind: 'semResposta' };
 
 /**
  * The total in cents as a decimal integer: rounded to the cent as the money text shows it
@@ -46,11 +58,14 @@ const headers = (accessToken: string) => ({
   'Content-Type': 'application/json; charset=utf-8',
 });
 
-/** An error reply (401 for a wrong token, 400 for a malformed card) is no charge. */
-function success(answer: Answer): string {
-  if (answer.status < 200 || answer.status > 299) throw new HttpStatusError(answer.status);
-  return answer.text;
-}
+const semResposta: CriacaoCharge = { kind: 'semResposta' };
+
+/**
+ * A 4xx (401 for a wrong token, 400 for a malformed card) is a refusal; but 409 is how
+ * idempotent services commonly answer a key whose first request is still being processed, so
+ * a charge may be under way and is left to the same key, asked again.
+ */
+const isRefusal = (status: number) => status >= 400 && status <= 499 && status !== 409;
 
 export class PagSeguroApi {
   /** The charge's address: the base, "/charges/" and the id (escaped as a path segment). */
@@ -59,24 +74,27 @@ export class PagSeguroApi {
   }
 
   /**
-   * Creates the charge of `total` on the encrypted card. Undefined when the request fails or
-   * the reply lacks a text "status" or a non-empty text "id": no charge to watch.
+   * Creates the charge of `total` on the encrypted card. A repeated idempotency key gives the
+   * charge first created with it, never a second one, so a request that had no answer can be
+   * made again with the same key.
    */
   static criarCharge(args: {
     accessToken: string;
     referenceId: string;
     total: number;
     encrypted: string;
-  }): Promise<Charge | undefined> {
-    return serviceCall('criarCharge', undefined, async () => {
+    idempotencyKey: string;
+  }): Promise<CriacaoCharge> {
+    return serviceCall('criarCharge', semResposta, async () => {
       const body = chargeBody(args.referenceId, args.total, args.encrypted);
       const answer = await postText(`${settings.urlPagSeguro}/charges`, body, {
-        headers: headers(args.accessToken),
+        headers: { ...headers(args.accessToken), 'x-idempotency-key': args.idempotencyKey },
       });
-      const reply = asObject(parseJson(success(answer)), 'reply');
+      if (isRefusal(answer.status)) return { kind: 'recusada', httpStatus: answer.status };
+      const reply = asObject(parseJson(requireSuccess(answer).text), 'reply');
       const id = pickText(reply, 'id');
       if (id === '') throw new ReplyShapeError('"id": empty');
-      return { id, status: pickText(reply, 'status') };
+      return { kind: 'criada', id, status: pickText(reply, 'status') };
     });
   }
 
@@ -104,6 +122,6 @@ export class PagSeguroApi {
       headers: headers(args.accessToken),
       uncached: true,
     });
-    return parseJson(success(answer));
+    return parseJson(requireSuccess(answer).text);
   }
 }

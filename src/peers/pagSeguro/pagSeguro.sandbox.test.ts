@@ -12,7 +12,7 @@ import {
   merchantKey,
 } from '../../../sandbox/payments/pagSeguro';
 import { withSandbox } from '../../../sandbox/test-helpers';
-import { chargeBody, PagSeguroApi, type Charge } from './PagSeguroApi';
+import { chargeBody, PagSeguroApi, type Charge, type CriacaoCharge } from './PagSeguroApi';
 
 const sandbox = withSandbox();
 const lines = captureLog();
@@ -36,29 +36,45 @@ function encriptar(numero: string): string {
 }
 
 const REF = '4520240305130500';
-const criar = (numero = CARTAO_APROVADO, accessToken = PAGSEGURO_TOKEN, total = 12.5) =>
-  PagSeguroApi.criarCharge({ accessToken, referenceId: REF, total, encrypted: encriptar(numero) });
+let chaves = 0;
+const novaChave = () => `00000000-0000-4000-9000-${String(++chaves).padStart(12, '0')}`;
+const criar = (
+  numero = CARTAO_APROVADO,
+  accessToken = PAGSEGURO_TOKEN,
+  total = 12.5,
+  idempotencyKey = novaChave(),
+) =>
+  PagSeguroApi.criarCharge({
+    accessToken,
+    referenceId: REF,
+    total,
+    encrypted: encriptar(numero),
+    idempotencyKey,
+  });
 
-function criada(charge: Charge | undefined): Charge {
-  if (!charge) throw new Error('charge not created');
-  return charge;
+function criada(criacao: CriacaoCharge): Charge {
+  if (criacao.kind !== 'criada') throw new Error(`charge not created: ${criacao.kind}`);
+  return criacao;
 }
 
 describe('a card charge at the sandbox', () => {
-  it('goes on the wire byte for byte with the bearer token', async () => {
+  it('goes on the wire byte for byte with the bearer token and the idempotency key', async () => {
     const encrypted = encriptar(CARTAO_APROVADO);
     expect(encrypted).toHaveLength(344);
+    const chave = novaChave();
     await PagSeguroApi.criarCharge({
       accessToken: PAGSEGURO_TOKEN,
       referenceId: REF,
       total: 4.35,
       encrypted,
+      idempotencyKey: chave,
     });
     const [request] = await sandbox.ctl.requests('/pagseguro/charges');
     expect(request.method).toBe('POST');
     expect(request.path).toBe('/pagseguro/charges');
     expect(request.headers.authorization).toBe(`Bearer ${PAGSEGURO_TOKEN}`);
     expect(request.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(request.headers['x-idempotency-key']).toBe(chave);
     expect(request.body).toBe(chargeBody(REF, 4.35, encrypted));
     const [charge] = await sandbox.ctl.charges();
     expect(charge.amount.value).toBe(435);
@@ -105,8 +121,8 @@ describe('a card charge at the sandbox', () => {
     expect(request.headers['content-type']).toBe('application/json; charset=utf-8');
   });
 
-  it.each<[string, () => Promise<Charge | undefined>]>([
-    ['a wrong token', () => criar(CARTAO_APROVADO, 'wrong-token')],
+  it.each<[string, () => Promise<CriacaoCharge>, number]>([
+    ['a wrong token', () => criar(CARTAO_APROVADO, 'wrong-token'), 401],
     [
       'a card the page did not encrypt',
       () =>
@@ -115,12 +131,14 @@ describe('a card charge at the sandbox', () => {
           referenceId: REF,
           total: 10,
           encrypted: `${'A'.repeat(342)}==`,
+          idempotencyKey: novaChave(),
         }),
+      400,
     ],
-  ])('no charge for %s, and no secret in the log', async (_name, call) => {
-    await expect(call()).resolves.toBeUndefined();
-    expect(lines).toHaveLength(1);
-    expect(lines[0]).not.toContain(PAGSEGURO_TOKEN);
+  ])('refused for %s, and no secret in the log', async (_name, call, httpStatus) => {
+    await expect(call()).resolves.toEqual({ kind: 'recusada', httpStatus });
+    expect(await sandbox.ctl.charges()).toHaveLength(0);
+    for (const line of lines) expect(line).not.toContain(PAGSEGURO_TOKEN);
   });
 
   it.each<[string, { accessToken: string; id: string }]>([
