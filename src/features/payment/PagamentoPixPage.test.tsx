@@ -1,7 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Dimensions, Pressable, StyleSheet, View } from 'react-native';
 
-import { pedidosText } from '@/backoffice/RegistroApi';
 import { AtributosGlobais } from '@/core/globals';
 import { clientConfig } from '@/core/http/http';
 import { setLogSink } from '@/core/log';
@@ -78,15 +77,27 @@ const statusResp = (status: string): Resposta => ({ body: criado(status) });
  * Mercado Pago at the `fetch` level: the real client runs. `criacao` answers every creation;
  * the status requests take their answers from `status` in order and wait forever after it.
  */
-function stubMercadoPago(criacao: RespostaMp, status: RespostaMp[] = []) {
+let vendasAtuais: URLSearchParams[] = [];
+
+function stubMercadoPago(criacao: RespostaMp | RespostaMp[], status: RespostaMp[] = []) {
   const pedidos: PedidoMp[] = [];
+  const vendas: URLSearchParams[] = [];
+  vendasAtuais = vendas;
   const fila = [...status];
+  const criacoes = Array.isArray(criacao) ? [...criacao] : [criacao];
   jest.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
     const url = String(input);
     const method = init?.method ?? 'GET';
+    // The temporary sale goes to the back office; the back office acknowledges it.
+    if (url.includes('/receive-data')) {
+      vendas.push(new URLSearchParams(String(init?.body)));
+      return new Response('{"message": "1", "Retorno": {"CodVenda": 1}}');
+    }
     pedidos.push({ method, url, headers: { ...(init?.headers as Record<string, string>) } });
     const resposta = await (method === 'POST'
-      ? criacao
+      ? criacoes.length > 1
+        ? criacoes.shift()!
+        : criacoes[0]
       : (fila.shift() ?? new Promise<Resposta>(() => {})));
     if (resposta === 'sem conexão') throw new TypeError('Network request failed');
     const body = typeof resposta.body === 'string' ? resposta.body : JSON.stringify(resposta.body);
@@ -94,23 +105,17 @@ function stubMercadoPago(criacao: RespostaMp, status: RespostaMp[] = []) {
   });
   return {
     pedidos,
+    vendas,
     criacoes: () => pedidos.filter((p) => p.method === 'POST'),
     consultas: () => pedidos.filter((p) => p.method === 'GET'),
   };
 }
 
-/** The calls the tests see directly: the temporary sale and the idempotency key. */
+/** The idempotency keys the payments get, known to the test. */
 function servicosFalsos() {
   let chaves = 0;
-  const vendas: unknown[][] = [];
-  const servicos: Partial<PixServicos> = {
-    insereTempVenda: async (...args) => {
-      vendas.push(args);
-      return undefined;
-    },
-    novaChave: () => `chave-${++chaves}`,
-  };
-  return { servicos, vendas };
+  const servicos: Partial<PixServicos> = { novaChave: () => `chave-${++chaves}` };
+  return { servicos };
 }
 
 async function flush(ms = 0) {
@@ -153,7 +158,13 @@ async function abrir(opts: { total?: number } = {}) {
   });
   fireEvent.press(screen.getByLabelText('PIX'));
   await flush();
-  return { ...falsos, ...app, carrinho, notificacoes: app.platform.notifier.shown };
+  return {
+    ...falsos,
+    ...app,
+    vendas: vendasAtuais,
+    carrinho,
+    notificacoes: app.platform.notifier.shown,
+  };
 }
 
 // The blocks act when the touch ends.
@@ -212,7 +223,7 @@ describe('PagamentoPixPage', () => {
   it('creates a payment "pending", shows its code and records the temporary sale', async () => {
     const criacao = adiada();
     const mp = stubMercadoPago(criacao.promise);
-    const { vendas, carrinho } = await abrir();
+    const { vendas } = await abrir();
     gerando();
     expect(AtributosGlobais.tokenPix).toBe(TOKEN);
     expect(mp.criacoes()).toEqual([
@@ -227,13 +238,15 @@ describe('PagamentoPixPage', () => {
     expect(vendas).toEqual([]);
 
     criacao.responder({ status: 201, body: criado('pending') });
-    await flush();
+    await flush(10);
     naVistaPix();
     expect(screen.getByTestId('pix-qr').props.source).toEqual([
       expect.objectContaining({ uri: `data:image/png;base64,${QR_PNG}` }),
     ]);
     expect(AtributosGlobais.idPagamentoPix).toBe('987');
-    expect(vendas).toEqual([['987', '7', usuario, pedidosText(carrinho.produtos), '1.2', 10]]);
+    expect(vendas.map((v) => [v.get('Action'), v.get('IdTransacao')])).toEqual([
+      ['Insert_Temp_Venda', '987'],
+    ]);
     expect(mp.consultas()).toEqual([]);
   });
 
@@ -258,6 +271,7 @@ describe('PagamentoPixPage', () => {
   ])('%s: the error view, no polling and no sale', async (_, resposta, mensagem) => {
     const mp = stubMercadoPago(resposta);
     const { vendas } = await abrir();
+    await flush();
     expect(screen.getByText(NAO_GEROU)).toBeTruthy();
     expect(screen.getByTestId('pix-erro-icone')).toBeTruthy();
     expect(screen.getByText(mensagem).props).toMatchObject({
@@ -273,20 +287,37 @@ describe('PagamentoPixPage', () => {
 
   it.each<[string, RespostaMp]>([
     ['no connection', 'sem conexão'],
-    ['a reply that is no JSON', { status: 502, body: '<html>Bad Gateway</html>' }],
+    ['a server error', { status: 502, body: '<html>Bad Gateway</html>' }],
     ['a reply without its code', { status: 201, body: { id: 987, status: 'pending' } }],
-  ])('%s: stays generating, asks nothing more, and "Voltar" leaves', async (_, resposta) => {
+  ])('%s: asked again with the same key, then the error view', async (_, resposta) => {
     const mp = stubMercadoPago(resposta);
     const { vendas } = await abrir();
     await flush(30_000);
     gerando();
-    expect(mp.criacoes()).toHaveLength(1);
+    await flush(30_000);
+    expect(screen.getByText(NAO_GEROU)).toBeTruthy();
+    expect(screen.getByText(SEM_CONEXAO)).toBeTruthy();
+    // The payment may exist: every try names it by the same key.
+    expect(mp.criacoes().map((p) => p.headers['X-Idempotency-Key'])).toEqual(
+      Array(5).fill('chave-1'),
+    );
     expect(mp.consultas()).toEqual([]);
     expect(vendas).toEqual([]);
     pressBlock('Voltar');
     await flush();
     expect(screen.getByText('Confirmação')).toBeTruthy();
     expect(AtributosGlobais.tokenPix).toBeUndefined();
+  });
+
+  it('a reply after a lost one: the same payment, its code shown', async () => {
+    const mp = stubMercadoPago(['sem conexão', { status: 201, body: criado() }]);
+    await abrir();
+    await flush(3_000);
+    naVistaPix();
+    expect(mp.criacoes().map((p) => p.headers['X-Idempotency-Key'])).toEqual([
+      'chave-1',
+      'chave-1',
+    ]);
   });
 
   it('polls 5 s after the code and then every 3 s with the Pix attributes', async () => {
@@ -353,12 +384,13 @@ describe('PagamentoPixPage', () => {
     expect(notificacoes).toEqual([]);
   });
 
-  it('"PENDING" ends the polling: the code stays, nothing more is asked or shown', async () => {
-    const mp = stubMercadoPago({ body: criado() }, [statusResp('PENDING')]);
+  it('"PENDING": the code stays and nothing is shown, the checks go on less often', async () => {
+    const mp = stubMercadoPago({ body: criado() }, [statusResp('PENDING'), statusResp('pending')]);
     const { notificacoes } = await abrir();
-    await flush(30_000);
-    expect(mp.consultas()).toHaveLength(1);
+    await flush(5_000);
     expect(AtributosGlobais.statusPix).toBe('PENDING');
+    await flush(5_000);
+    expect(mp.consultas()).toHaveLength(2);
     naVistaPix();
     expect(currentScreen()?.name).toBe('PagamentoPixPage');
     expect(notificacoes).toEqual([]);
@@ -376,34 +408,40 @@ describe('PagamentoPixPage', () => {
     expect(currentScreen()?.name).toBe('ResultadoPagamentoPage');
   });
 
-  it('"Voltar" stops the polling at once: no request and no result later', async () => {
+  it('"Voltar" then paid in the bank app: the notification and an empty cart, no result', async () => {
     const lenta = adiada();
-    const mp = stubMercadoPago({ body: criado() }, [lenta.promise]);
-    const { notificacoes } = await abrir();
+    const mp = stubMercadoPago({ body: criado() }, [lenta.promise, statusResp('approved')]);
+    const { notificacoes, carrinho } = await abrir();
     await flush(5_000);
     expect(mp.consultas()).toHaveLength(1);
     pressBlock('Voltar');
-    lenta.responder(statusResp('approved'));
-    await flush(30_000);
+    await flush();
+    expect(AtributosGlobais.tokenPix).toBeUndefined();
+    lenta.responder(statusResp('pending'));
+    await flush(3_000);
+    expect(mp.consultas()).toHaveLength(2);
     expect(screen.getByText('Confirmação')).toBeTruthy();
     expect(currentScreen()?.name).toBe('TestScreen');
-    expect(mp.consultas()).toHaveLength(1);
-    expect(notificacoes).toEqual([]);
-    expect(AtributosGlobais.tokenPix).toBeUndefined();
+    expect(notificacoes).toHaveLength(1);
+    expect(carrinho.produtos).toEqual([]);
+    await flush(60_000);
+    expect(mp.consultas()).toHaveLength(2);
   });
 
-  it('"Voltar" while creating: a late reply starts no polling and no sale', async () => {
+  it('"Voltar" while creating: the payment is still learned, and shown again for the cart', async () => {
     const criacao = adiada();
-    const mp = stubMercadoPago(criacao.promise, [statusResp('approved')]);
+    const mp = stubMercadoPago(criacao.promise, []);
     const { vendas } = await abrir();
     pressBlock('Voltar');
     await flush();
     criacao.responder({ body: criado() });
-    await flush(30_000);
+    await flush(10);
     expect(screen.getByText('Confirmação')).toBeTruthy();
-    expect(mp.consultas()).toEqual([]);
-    expect(vendas).toEqual([]);
-    expect(AtributosGlobais.idPagamentoPix).toBeUndefined();
+    expect(vendas).toHaveLength(1);
+    fireEvent.press(screen.getByLabelText('PIX'));
+    await flush();
+    naVistaPix();
+    expect(mp.criacoes()).toHaveLength(1);
   });
 
   it('"Copiar cód." copies the empty text before the code exists, then the code', async () => {
@@ -432,7 +470,7 @@ describe('PagamentoPixPage', () => {
     naVistaPix();
   });
 
-  it('creates one payment per screen, however often it is drawn, with a fresh key each', async () => {
+  it('one payment per cart: a redraw or a second opening creates no other', async () => {
     const mp = stubMercadoPago({ body: criado() }, [statusResp('pending')]);
     await abrir();
     const janela = Dimensions.get('window');
@@ -450,9 +488,7 @@ describe('PagamentoPixPage', () => {
     await flush();
     fireEvent.press(screen.getByLabelText('PIX'));
     await flush();
-    expect(mp.criacoes().map((p) => p.headers['X-Idempotency-Key'])).toEqual([
-      'chave-1',
-      'chave-2',
-    ]);
+    naVistaPix();
+    expect(mp.criacoes().map((p) => p.headers['X-Idempotency-Key'])).toEqual(['chave-1']);
   });
 });

@@ -112,7 +112,7 @@ export class PagamentosEmCurso {
       total: p.total,
       criadoEm: this.clock.now(),
     };
-    return this.guardar(new AcompanhamentoPix(e, s, this.depsDe()));
+    return this.guardar(new AcompanhamentoPix(e, s, this.depsDe(p.carrinho)));
   }
 
   /** A new charge of this cart on the card as the card-token page encrypted it. */
@@ -138,7 +138,7 @@ export class PagamentosEmCurso {
       criadoEm: this.clock.now(),
       cartaoSelado,
     };
-    return this.guardar(new AcompanhamentoCartao(e, s, this.depsDe(), encrypted));
+    return this.guardar(new AcompanhamentoCartao(e, s, this.depsDe(p.carrinho), encrypted));
   }
 
   /**
@@ -201,20 +201,20 @@ export class PagamentosEmCurso {
     return a;
   }
 
-  private depsDe() {
+  /** `carrinho`: the cart the screen paid, the shared one when resumed after a restart. */
+  private depsDe(carrinho = this.deps.carrinho) {
     return {
       clock: this.clock,
       ledger: this.ledger,
       outbox: this.outbox,
-      aprovado: (total: number, pedidos: string) => this.aprovado(total, pedidos),
+      aprovado: (total: number, pedidos: string) => this.aprovado(carrinho, total, pedidos),
       terminou: (chave: string) => this.ativos.delete(chave),
       abrirCartao: (selado: string) => this.deps.secretCipher.decrypt(selado),
     };
   }
 
   /** Wherever the customer is: the cart that still holds the paid lines is emptied. */
-  private aprovado(total: number, pedidos: string): void {
-    const { carrinho } = this.deps;
+  private aprovado(carrinho: CarrinhoController, total: number, pedidos: string): void {
     if (carrinho.produtos.length > 0 && pedidosText(carrinho.produtos) === pedidos) {
       carrinho.limpaLista();
     }

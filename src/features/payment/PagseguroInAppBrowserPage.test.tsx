@@ -8,7 +8,7 @@ import { navigationRef, push, usePage } from '@/core/nav';
 import { CarrinhoController } from '@/features/shopping/CarrinhoController';
 import { Produto } from '@/models/Produto';
 import { Usuario } from '@/models/Usuario';
-import type { Charge } from '@/peers/pagSeguro/PagSeguroApi';
+import type { CriacaoCharge } from '@/peers/pagSeguro/PagSeguroApi';
 import { currentScreen, renderApp } from '@/testing/renderApp';
 import { settings } from '@/settings';
 import { AppText } from '@/ui/AppText';
@@ -54,15 +54,20 @@ function adiada<T>(): Adiada<T> {
   return { promise, responder };
 }
 
-/** The outside calls, recorded in one list in the order they were made. */
+const criada = (status = 'WAITING'): CriacaoCharge => ({ kind: 'criada', id: ID, status });
+
+/**
+ * The outside calls, recorded in one list in the order they were made: the card service's as
+ * stand-ins, the sale records as the back office receives them (and acknowledges them).
+ */
 function servicosFalsos(opts: {
-  charge?: Charge | undefined | Promise<Charge | undefined> | Error;
+  charge?: CriacaoCharge | Promise<CriacaoCharge> | Error;
   token?: string;
   status?: (string | Promise<string>)[];
 }) {
   const chamadas: unknown[][] = [];
   const fila = [...(opts.status ?? [])];
-  const servicos: Omit<CartaoServicos, 'showNotification'> = {
+  const servicos: Partial<CartaoServicos> = {
     tokenPagSeguro: async () => {
       chamadas.push(['token']);
       return 'token' in opts ? opts.token : TOKEN;
@@ -70,9 +75,9 @@ function servicosFalsos(opts: {
     codReferencia: (codCliente) => `${codCliente}20240305090700`,
     criarCharge: async (args) => {
       chamadas.push(['criarCharge', args]);
-      const c = 'charge' in opts ? opts.charge : { id: ID, status: 'WAITING' };
+      const c = 'charge' in opts ? opts.charge : criada();
       if (c instanceof Error) throw c;
-      return c;
+      return c!;
     },
     statusChargePagSeguro: (token, id) => {
       chamadas.push(['status', token, id]);
@@ -82,16 +87,18 @@ function servicosFalsos(opts: {
       chamadas.push(['charge', token, id]);
       return `{id: ${id}, status: PAID}`;
     },
-    enviarRetornoMercadoPago: async (...args) => {
-      chamadas.push(['RegistroPagSeguro', ...args]);
-      return { result: '555' };
-    },
-    enviarPedidoWeb: async (...args) => {
-      chamadas.push(['VendaAutoAtendimento', ...args]);
-      return undefined;
-    },
+    novaChave: () => 'chave-1',
   };
-  // The notification goes through the app's own service, to the fake notifier.
+  jest.spyOn(globalThis, 'fetch').mockImplementation(async (_input, init) => {
+    const form = new URLSearchParams(String(init?.body));
+    const action = form.get('Action');
+    chamadas.push([action, Object.fromEntries(form)]);
+    return new Response(
+      action === 'RegistroPagSeguro'
+        ? '{"message": "1", "Retorno": "555"}'
+        : '{"Retorno": [{"Success": "1", "Mensagem": "ok", "CodVenda": 555}]}',
+    );
+  });
   return {
     servicos,
     chamadas,
@@ -197,7 +204,7 @@ describe('PagseguroInAppBrowserPage', () => {
   });
 
   it('a 344-character message charges the total, then watches the charge', async () => {
-    const charge = adiada<Charge | undefined>();
+    const charge = adiada<CriacaoCharge>();
     const { log, chamadas, web } = await abrir({ charge: charge.promise });
     await log(CARTAO);
     passo(2);
@@ -205,14 +212,20 @@ describe('PagseguroInAppBrowserPage', () => {
       ['token'],
       [
         'criarCharge',
-        { accessToken: TOKEN, referenceId: '4520240305090700', total: 12.5, encrypted: CARTAO },
+        {
+          accessToken: TOKEN,
+          referenceId: '4520240305090700',
+          total: 12.5,
+          encrypted: CARTAO,
+          idempotencyKey: 'chave-1',
+        },
       ],
     ]);
     // Later messages are ignored: one charge per screen.
     await log(CARTAO);
     await log('x');
     expect(chamadas).toHaveLength(2);
-    charge.responder({ id: ID, status: 'WAITING' });
+    charge.responder(criada());
     await flush();
     passo(3);
     expect(web.loads).toHaveLength(1);
@@ -241,8 +254,11 @@ describe('PagseguroInAppBrowserPage', () => {
   });
 
   it.each<[string, Parameters<typeof servicosFalsos>[0], string[]]>([
-    ['a failed charge request', { charge: undefined }, ['token', 'criarCharge']],
-    ['a charge request that throws', { charge: new Error('x') }, ['token', 'criarCharge']],
+    [
+      'a refused charge request',
+      { charge: { kind: 'recusada', httpStatus: 400 } },
+      ['token', 'criarCharge'],
+    ],
     ['no PagSeguro token', { token: undefined }, ['token']],
   ])('%s: the failure result and no polling', async (_, opts, chamadas) => {
     const { log, nomes, notificacoes } = await abrir(opts);
@@ -253,14 +269,42 @@ describe('PagseguroInAppBrowserPage', () => {
     expect(notificacoes).toEqual([]);
   });
 
+  it.each<[string, CriacaoCharge | Error]>([
+    ['no answer', { kind: 'semResposta' }],
+    ['a request that throws', new Error('x')],
+  ])(
+    '%s: asked again with the same key, then "em verificação"; followed after',
+    async (_, falha) => {
+      const falsos: Parameters<typeof servicosFalsos>[0] = { charge: falha, status: ['PAID'] };
+      const { log, chamadas, nomes, notificacoes, carrinho } = await abrir(falsos);
+      await log(CARTAO);
+      await flush(60_000);
+      noResultado('EM_VERIFICACAO');
+      const chaves = () =>
+        chamadas
+          .filter((c) => c[0] === 'criarCharge')
+          .map((c) => (c[1] as { idempotencyKey: string }).idempotencyKey);
+      expect(chaves().slice(0, 5)).toEqual(Array(5).fill('chave-1'));
+      expect(notificacoes).toEqual([]);
+      expect(carrinho.produtos).toHaveLength(1);
+      // The charge turns out to exist: followed, paid, recorded, the cart emptied.
+      falsos.charge = criada();
+      await flush(120_000);
+      expect(new Set(chaves())).toEqual(new Set(['chave-1']));
+      expect(nomes().slice(-2)).toEqual(['RegistroPagSeguro', 'VendaAutoAtendimento']);
+      expect(notificacoes).toHaveLength(1);
+      expect(carrinho.produtos).toEqual([]);
+    },
+  );
+
   it('a charge "PAID" at creation still waits 5 s for the first status request', async () => {
-    const { log, nomes } = await abrir({ charge: { id: ID, status: 'PAID' }, status: ['PAID'] });
+    const { log, nomes } = await abrir({ charge: criada('PAID'), status: ['PAID'] });
     await log(CARTAO);
     await flush(4_999);
     expect(nomes()).toEqual(['token', 'criarCharge']);
     expect(currentScreen()?.name).toBe('PagseguroInAppBrowserPage');
     passo(3);
-    await flush(1);
+    await flush(10);
     expect(nomes()).toEqual([
       'token',
       'criarCharge',
@@ -281,13 +325,29 @@ describe('PagseguroInAppBrowserPage', () => {
     // The first reply is slower than the next tick; both say "PAID".
     respostas[1].responder('PAID');
     respostas[0].responder('PAID');
-    await flush();
+    await flush(10);
     expect(chamadas.slice(2)).toEqual([
       ['status', TOKEN, ID],
       ['status', TOKEN, ID],
       ['charge', TOKEN, ID],
-      ['RegistroPagSeguro', '7', ID, usuario, `{id: ${ID}, status: PAID}`, '1.2', 12.5],
-      ['VendaAutoAtendimento', '7', ID, carrinho, usuario, '555', '1.2'],
+      [
+        'RegistroPagSeguro',
+        expect.objectContaining({
+          CodEmpresa: '7',
+          RefVenda: `${ID} - [Versao_1.2]`,
+          PagSeguro: `{id: ${ID}, status: PAID}`,
+          CodCliente: '45',
+          Valor: '12.5',
+        }),
+      ],
+      [
+        'VendaAutoAtendimento',
+        expect.objectContaining({
+          CodEmpresa: '7',
+          RefVenda: `${ID} - [Versao_1.2]`,
+          CodVenda: '555',
+        }),
+      ],
     ]);
     expect(notificacoes).toEqual([
       {
@@ -316,15 +376,17 @@ describe('PagseguroInAppBrowserPage', () => {
     expect(notificacoes).toEqual([]);
   });
 
-  it('left with the back key while watching: a paid charge is still recorded, nothing shown', async () => {
-    const { log, nomes, notificacoes, web } = await abrir({ status: ['WAITING', 'PAID'] });
+  it('left with the back key while watching: a paid charge is recorded, notified, the cart emptied', async () => {
+    const { log, nomes, notificacoes, web, carrinho } = await abrir({
+      status: ['WAITING', 'PAID'],
+    });
     await log(CARTAO);
     await flush(5_000);
     act(() => navigationRef.goBack());
     await flush();
     expect(screen.getByText('Carrinho')).toBeTruthy();
     expect(web.shown).toBe(false);
-    await flush(3_000);
+    await flush(3_010);
     expect(nomes()).toEqual([
       'token',
       'criarCharge',
@@ -334,19 +396,20 @@ describe('PagseguroInAppBrowserPage', () => {
       'RegistroPagSeguro',
       'VendaAutoAtendimento',
     ]);
-    expect(notificacoes).toEqual([]);
+    expect(notificacoes).toHaveLength(1);
+    expect(carrinho.produtos).toEqual([]);
     expect(currentScreen()?.name).toBe('TestScreen');
     await flush(30_000);
     expect(nomes()).toHaveLength(7);
   });
 
   it('left while the charge is being created: the charge is watched all the same', async () => {
-    const charge = adiada<Charge | undefined>();
+    const charge = adiada<CriacaoCharge>();
     const { log, nomes, notificacoes } = await abrir({ charge: charge.promise, status: ['PAID'] });
     await log(CARTAO);
     act(() => navigationRef.goBack());
-    charge.responder({ id: ID, status: 'WAITING' });
-    await flush(5_000);
+    charge.responder(criada());
+    await flush(5_010);
     expect(nomes()).toEqual([
       'token',
       'criarCharge',
@@ -355,7 +418,7 @@ describe('PagseguroInAppBrowserPage', () => {
       'RegistroPagSeguro',
       'VendaAutoAtendimento',
     ]);
-    expect(notificacoes).toEqual([]);
+    expect(notificacoes).toHaveLength(1);
     expect(currentScreen()?.name).toBe('TestScreen');
   });
 
@@ -368,7 +431,7 @@ describe('PagseguroInAppBrowserPage', () => {
   });
 
   it('writes neither the card nor the token to the log', async () => {
-    const { log } = await abrir({ charge: undefined });
+    const { log } = await abrir({ charge: { kind: 'semResposta' } });
     for (let i = 0; i < 6; i++) await log('A'.repeat(343));
     expect(linhas.length).toBeGreaterThan(0);
     for (const linha of linhas) {

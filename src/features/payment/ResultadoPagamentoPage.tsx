@@ -73,7 +73,11 @@ export function ResultadoPagamentoPage({ carrinho, usuario, status }: ResultadoP
           <View
             style={styles.icone}
             testID={
-              sucesso ? 'resultado-sucesso' : verificando ? 'resultado-verificando' : 'resultado-falha'
+              sucesso
+                ? 'resultado-sucesso'
+                : verificando
+                  ? 'resultado-verificando'
+                  : 'resultado-falha'
             }
             accessible={false}
             importantForAccessibility="no-hide-descendants"

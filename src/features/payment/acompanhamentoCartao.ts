@@ -173,7 +173,9 @@ export class AcompanhamentoCartao {
 
   private async criarEmSegundoPlano(): Promise<void> {
     if (this.encrypted === undefined && this.entrada.cartaoSelado !== undefined) {
-      this.encrypted = await this.deps.abrirCartao(this.entrada.cartaoSelado).catch(() => undefined);
+      this.encrypted = await this.deps
+        .abrirCartao(this.entrada.cartaoSelado)
+        .catch(() => undefined);
     }
     if (this.encrypted === undefined) {
       log('AcompanhamentoCartao: the card is gone; the charge cannot be asked about');

@@ -148,7 +148,8 @@ export class AcompanhamentoPix {
   }
 
   private async token(): Promise<string | undefined> {
-    this.accessToken ??= (await this.servicos.tokenMercadoPago().catch(() => undefined)) || undefined;
+    this.accessToken ??=
+      (await this.servicos.tokenMercadoPago().catch(() => undefined)) || undefined;
     return this.accessToken;
   }
 

@@ -13,8 +13,11 @@ export const CRIACAO = {
   maxAttempts: 5,
 } as const;
 
-/** While a screen shows the payment: 2 s, then every 3 s, requests overlapping. */
-export const TELA = { firstDelayMs: 2000, intervalMs: 3000, overlap: true } as const;
+/**
+ * While a screen shows the payment: a wait of 2 s, then a 3 s period, so the first request goes
+ * 5 s after the payment exists and one every 3 s after it, overlapping when replies are slow.
+ */
+export const TELA = { firstDelayMs: 5000, intervalMs: 3000, overlap: true } as const;
 
 /** Without a screen: 3 s, then growing by half up to a minute. */
 export const SEGUNDO_PLANO = {
