@@ -25,6 +25,8 @@ import { AppText } from '@/ui/AppText';
 import { closeAllDialogs } from '@/ui/dialogs';
 import { TOAST_CINZA } from '@/ui/toast';
 
+import { pedidosText } from '@/backoffice/RegistroApi';
+
 import { lerCartao, salvarCartao, type Cartao } from './cartoes';
 import type { ConfirmacaoPagamentoPageProps } from './ConfirmacaoPagamentoPage';
 
@@ -82,6 +84,14 @@ function TelaCartao() {
   return <AppText>Tela Cartão</AppText>;
 }
 
+function TelaResultado({ status }: { status: string }) {
+  return <AppText>{`Resultado ${status}`}</AppText>;
+}
+
+function TelaHome() {
+  return <AppText>Tela Home</AppText>;
+}
+
 function carrinhoCom(unidades: number): CarrinhoController {
   const carrinho = new CarrinhoController();
   const p = new Produto({
@@ -130,15 +140,18 @@ async function abrir(
     unidades?: number;
     platform?: FakePlatform;
     box?: MemoryBox;
+    carrinho?: CarrinhoController;
   } = {},
 ) {
   const platform = opts.platform ?? fakePlatform({ network: opts.network ?? true });
   platform.qrScanner.queue(...(opts.qr ?? []));
-  const carrinho = carrinhoCom(opts.unidades ?? 2);
+  const carrinho = opts.carrinho ?? carrinhoCom(opts.unidades ?? 2);
   const props = { carrinho, total: opts.total ?? 10, usuario, box: opts.box ?? new MemoryBox() };
   renderApp(<Abaixo props={props} />, platform, {
     PagamentoPixPage: TelaPix,
     PagseguroInAppBrowserPage: TelaCartao,
+    ResultadoPagamentoPage: TelaResultado,
+    HomePage: TelaHome,
   });
   fireEvent.press(screen.getByLabelText('Abrir confirmação'));
   await flush();
@@ -714,5 +727,86 @@ describe('card dialog', () => {
     act(() => navigationRef.goBack());
     await flush();
     cartaoFechado();
+  });
+});
+
+describe('an earlier payment of the same cart', () => {
+  /** A Pix of this cart's lines, created before (a screen left, a reload), in the box. */
+  function comPixAnterior(): FakePlatform {
+    const pedidos = pedidosText(carrinhoCom(2).produtos);
+    const entrada = {
+      tipo: 'pix',
+      chave: 'chave-antiga',
+      codEmpresa: '3',
+      usuario: { ...usuario },
+      pedidos,
+      total: 10,
+      criadoEm: Date.now(),
+      paymentId: '987',
+      qrCode: '000201-antigo',
+      qrCodeBase64: '',
+    };
+    return fakePlatform({ network: true, box: { pagamentos: JSON.stringify([entrada]) } });
+  }
+
+  /** The back office as usual, and Mercado Pago with the earlier payment in `status`. */
+  function servicos(status: { atual: string }): Pedido[] {
+    return stubBackOffice((p) => {
+      if (p.url === '/validate-token') return { body: { token: 'BRAVOK_ZORVEL' } };
+      if (p.nome === 'DadosPagamentoAutoatendimento') return dadosPagamento(ACCESS_TOKEN);
+      if (p.url === '/mercadopago/v1/payments/987') {
+        if (p.corpo.includes('cancelled') && status.atual === 'pending') status.atual = 'cancelled';
+        return { body: { id: 987, status: status.atual } };
+      }
+      return { status: 404, body: '' };
+    });
+  }
+
+  it('an empty cart has nothing to pay: home at once', async () => {
+    await abrir({ carrinho: new CarrinhoController() });
+    await flush();
+    expect(screen.getByText('Tela Home')).toBeTruthy();
+  });
+
+  it.each<[string, 'PIX' | 'Cart. Crédito', string, string, RegExp]>([
+    [
+      'paid meanwhile, Pix again: its result, nothing new',
+      'PIX',
+      'approved',
+      'Resultado approved',
+      /^$/,
+    ],
+    [
+      'paid meanwhile, card: the cancel comes too late, its result, no charge',
+      'Cart. Crédito',
+      'approved',
+      'Resultado approved',
+      /cancelled/,
+    ],
+    [
+      'pending, Pix again: the Pix screen, which shows the same code',
+      'PIX',
+      'pending',
+      'Tela Pix',
+      /^$/,
+    ],
+    [
+      'pending, card: cancelled first, then the card form',
+      'Cart. Crédito',
+      'pending',
+      'XXXX XXXX XXXX XXXX',
+      /cancelled/,
+    ],
+  ])('%s', async (_, botao, atual, depois, cancelamento) => {
+    const status = { atual };
+    const pedidos = servicos(status);
+    await abrir({ platform: comPixAnterior(), qr: [LOJA_3] });
+    await pagar(botao);
+    await settle();
+    expect(screen.getByText(depois)).toBeTruthy();
+    const aoMercadoPago = pedidos.filter((p) => p.url.startsWith('/mercadopago/'));
+    expect(aoMercadoPago.map((p) => p.corpo).join('')).toMatch(cancelamento);
+    // Never a second payment for the cart.
+    expect(aoMercadoPago.filter((p) => p.url === '/mercadopago/v1/payments')).toEqual([]);
   });
 });

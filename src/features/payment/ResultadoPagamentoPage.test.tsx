@@ -149,4 +149,27 @@ describe('ResultadoPagamentoPage', () => {
     expect(screen.getByText('Tela inicial')).toBeTruthy();
     expect(screen.queryByText('Tela de baixo')).toBeNull();
   });
+
+  it('"EM_VERIFICACAO": neither success nor failure, the warning not to pay again, the cart kept', async () => {
+    const carrinho = await abrir('EM_VERIFICACAO');
+    expect(screen.getByText('Pagamento em verificação')).toBeTruthy();
+    expect(
+      screen.getByText('Não pague de novo: avisaremos assim que o pagamento for confirmado.'),
+    ).toBeTruthy();
+    expect(icone('resultado-verificando').glyph).toBe(glyph('hourglass-empty'));
+    expect(screen.queryByText(SUCESSO)).toBeNull();
+    expect(screen.queryByText(FALHA)).toBeNull();
+    expect(carrinho.produtos).toHaveLength(1);
+  });
+
+  it.each<[string, string, string]>([
+    ['a paid purchase goes home, as "Home" does', 'approved', 'Tela Home'],
+    ['a failed one goes back to what was below', 'rejected', 'Tela inicial'],
+  ])('back: %s', async (_, status, depois) => {
+    await abrir(status);
+    act(() => navigationRef.goBack());
+    await flush();
+    expect(screen.getByText(depois)).toBeTruthy();
+    expect(screen.queryByText('Tela de baixo')).toBeNull();
+  });
 });
