@@ -1,6 +1,8 @@
 // The admin page: what a person running a demo needs at hand (logins, store-token QR codes,
 // product labels). Plain HTML, printable.
+import type { FastifyRequest } from 'fastify';
 import QRCode from 'qrcode';
+import { sameToken } from './controlGuard';
 import { listaClientes, maskCpf } from './demo';
 import { isPaymentStatus, mudarStatus, pagamentoPorId, pagamentos } from './payments/mercadoPago';
 import {
@@ -12,6 +14,7 @@ import {
 } from './payments/pagSeguro';
 import { ultimasVendas } from './sales';
 import type { SandboxState } from './state';
+import { FormFields } from './wire';
 
 export function escapeHtml(text: string): string {
   return text
@@ -144,6 +147,28 @@ ${sections.join('\n')}
 </body></html>`;
 }
 
+/** The hidden field that carries the run's admin token in every form of the page. */
+export const ADMIN_TOKEN_FIELD = 'adminToken';
+
+const tokenField = (state: SandboxState) =>
+  `<input type="hidden" name="${ADMIN_TOKEN_FIELD}" value="${escapeHtml(state.adminToken)}">`;
+
+/**
+ * Why an admin form post is refused, or undefined. Any page the developer visits could post to a
+ * loopback port; it cannot read this page to learn the token, and browsers name it besides.
+ */
+export function adminFormRefusal(request: FastifyRequest, state: SandboxState): string | undefined {
+  const h = request.headers;
+  if (h.origin !== undefined && h.origin !== `https://${h.host}`) return 'Origem recusada';
+  const site = h['sec-fetch-site'];
+  if (site === 'cross-site' || site === 'same-site') return 'Origem recusada';
+  const form = request.body instanceof FormFields ? request.body : undefined;
+  if (!sameToken(form?.get(ADMIN_TOKEN_FIELD), state.adminToken)) {
+    return 'Formulário sem o token desta sandbox: recarregue a página de administração';
+  }
+  return undefined;
+}
+
 const DECISOES = [
   ['approved', 'Aprovar'],
   ['rejected', 'Recusar'],
@@ -159,6 +184,7 @@ function pixSection(state: SandboxState): string {
           ? DECISOES.map(
               ([status, rotulo]) =>
                 `<form method="post" action="/admin/mercadopago/${p.id}/status">
+                  ${tokenField(state)}
                   <input type="hidden" name="status" value="${status}">
                   <button type="submit" class="${status}">${rotulo}</button>
                 </form>`,

@@ -3,93 +3,24 @@ import {
   CARTAO_APROVADO,
   CARTAO_EM_ANALISE,
   CARTAO_RECUSADO,
-  PAGSEGURO_TOKEN,
   cartaoTeste,
-  type PagSeguroCharge,
 } from './payments/pagSeguro';
-import { DB, encryptedCard, postForm, withSandbox } from './test-helpers';
+import {
+  PEDIDOS_CARTAO as PEDIDOS,
+  REGISTRO,
+  VENDA,
+  VERSAO,
+  clienteTexto,
+  ref,
+  saleRequests,
+  tempVenda,
+} from './sale-fixtures';
+import { postForm, withSandbox } from './test-helpers';
 
 const sb = withSandbox();
+const { cobranca, inserir, registrar, vender } = saleRequests(sb);
 
-const REGISTRO = '/auto-atendimento/sincronizacao/receive-data?XDEBUG_SESSION_START=13318';
-const VENDA = '/auto-atendimento/sincronizacao/receive-data?XDEBUG_SESSION_START=11775';
 const maria = clientes.adulto;
-const VERSAO = '2.0.1';
-
-/** A charge made through the charges API, as the card payment makes it. */
-async function cobranca(number = CARTAO_APROVADO, value = 1250): Promise<PagSeguroCharge> {
-  const encrypted = await encryptedCard(sb.url, { ...cartaoTeste, number });
-  const res = await fetch(`${sb.url}/pagseguro/charges`, {
-    method: 'POST',
-    headers: { Authorization: `Bearer ${PAGSEGURO_TOKEN}`, 'Content-Type': 'application/json' },
-    body:
-      `{"reference_id": "${maria.codCliente}20240305130500","description": "Compra Minimercado Zorvel",` +
-      `"amount": {"value": ${value},"currency": "BRL"},"payment_method": {"type": "CREDIT_CARD",` +
-      `"installments": 1,"capture": true,"card": {"encrypted": "${encrypted}"}}}`,
-  });
-  return (await res.json()) as PagSeguroCharge;
-}
-
-const ref = (id: string, versao = VERSAO) => `${id} - [Versao_${versao}]`;
-
-/** "RegistroPagSeguro" in the app's field order; `o` replaces single fields. */
-function registrar(id: string, o: Record<string, string | undefined> = {}) {
-  const fields: [string, string | undefined][] = [
-    ['Action', 'RegistroPagSeguro'],
-    ['CodEmpresa', o.CodEmpresa ?? '3'],
-    ['RefVenda', o.RefVenda ?? ref(id)],
-    ['PagSeguro', o.PagSeguro ?? `{id: ${id}, status: PAID}`],
-    ['CodCliente', o.CodCliente ?? String(maria.codCliente)],
-    ['Valor', o.Valor ?? '12.5'],
-    ['versaoApp', o.versaoApp ?? VERSAO],
-    DB,
-  ];
-  return postForm(
-    sb.url + REGISTRO,
-    fields.filter((f): f is [string, string] => f[1] !== undefined),
-  );
-}
-
-/** The app's customer text (two blanks before "estado"). */
-function clienteTexto(o: { codCliente?: string; tipo?: string; trocar?: boolean } = {}): string {
-  const entries: [string, string][] = [
-    ['CodCliente', o.codCliente ?? String(maria.codCliente)],
-    ['celular', maria.celular],
-    ['nome', maria.nome],
-    ['cpf', maria.cpf],
-    ['cep', maria.cep],
-    ['endereco', maria.endereco],
-    ['numero', maria.numero],
-    ['complemento', 'null'],
-    ['bairro', maria.bairro],
-    ['cidade', maria.cidade],
-    ['estado', maria.estado],
-    ['email', maria.email],
-    ['nascimento', maria.nascimento],
-    ['codTipoPagamento', o.tipo ?? '4'],
-  ];
-  if (o.trocar) [entries[1], entries[2]] = [entries[2], entries[1]];
-  const body = entries.map(([k, v]) => `${k === 'estado' ? ',  ' : ', '}"${k}":"${v}"`).join('');
-  return `{ ${body.slice(2)} }`;
-}
-
-const linha = (cod: number, produto: string, qtd: number, preco: string, maior = 'N') =>
-  `{ "codproduto":"${cod}", "produto":"${produto}", "quantidade":"${qtd}", ` +
-  `"preco_unitario":"${preco}", "maioridade":"${maior}" }`;
-const PEDIDOS = `[${linha(12, 'AGUA MINERAL CRYSTAL 500ML', 3, '2.5')}, ${linha(40, 'Água \\"Tônica\\" 350ml', 1, '5.0', 'S')}]`;
-
-/** "VendaAutoAtendimento" in the app's field order. */
-function vender(id: string, codVenda: string, o: Record<string, string> = {}) {
-  return postForm(sb.url + VENDA, [
-    ['Action', 'VendaAutoAtendimento'],
-    ['CodEmpresa', o.CodEmpresa ?? '3'],
-    ['Cliente', o.Cliente ?? clienteTexto()],
-    ['Pedidos', o.Pedidos ?? PEDIDOS],
-    ['RefVenda', o.RefVenda ?? ref(id)],
-    ['CodVenda', codVenda],
-    DB,
-  ]);
-}
 
 const tabelas = async () => ({
   vendas: await sb.ctl.data('vendas'),
@@ -226,14 +157,30 @@ describe('"RegistroPagSeguro" refusals', () => {
     expect(body).toEqual({ message: '0', Retorno: `Cobrança ${id} não está paga (${status})` });
   });
 
-  it('refuses a second report of one charge and keeps one sale', async () => {
+  it('answers a report sent again with the first sale code and records nothing new', async () => {
+    const { id } = await cobranca();
+    const first = await registrar(id);
+    const before = await tabelas();
+    // The charge text may be the charge as read again.
+    const again = await registrar(id, { PagSeguro: `{id: ${id}, status: PAID, paid_at: x}` });
+    expect(again.text).toBe(first.text);
+    expect(first.json().message).toBe('1');
+    expect(await tabelas()).toEqual(before);
+  });
+
+  it.each<[string, (id: string) => Record<string, string>]>([
+    ['another customer', () => ({ CodCliente: String(clientes.menor.codCliente) })],
+    ['another store', () => ({ CodEmpresa: String(lojas.bluetooth.codEmpresa) })],
+    ['another app version', (id) => ({ RefVenda: ref(id, '2.0.2'), versaoApp: '2.0.2' })],
+  ])('refuses a registered charge reported for %s and keeps its one sale', async (_c, change) => {
     const { id } = await cobranca();
     await registrar(id);
-    expect((await registrar(id)).json()).toEqual({
+    const before = await tabelas();
+    expect((await registrar(id, change(id))).json()).toEqual({
       message: '0',
       Retorno: `Cobrança ${id} já registrada`,
     });
-    expect((await tabelas()).vendas).toHaveLength(1);
+    expect(await tabelas()).toEqual(before);
   });
 
   it('refuses another database', async () => {
@@ -295,32 +242,33 @@ describe('"VendaAutoAtendimento" refusals', () => {
   });
 
   it('refuses the code of a Pix sale', async () => {
-    const pix = await postForm(
-      `${sb.url}/auto-atendimento/sincronizacao/receive-data?XDEBUG_SESSION_START=14423`,
-      [
-        ['Action', 'Insert_Temp_Venda'],
-        [
-          'JsonTempVenda',
-          `{"Request_MercadoPago":"x","Venda":{"Tabela":"Venda","RefVenda":"PIX_1 - [Versao_1]","Mesa":1,` +
-            `"CodCliente":${maria.codCliente},"Total":10.0,"CodEmpresa":3},"Venda_Produto":{"Tabela": ` +
-            `"Venda_Produto","Pedidos": ${PEDIDOS},"Origem": "AUTOATENDIMENTO"},"Venda_Pagamento":` +
-            `{"Tabela":"Venda_Pagamento","Total":10.0,"CodTipoPagamento":16,"Tipo":"P"}}`,
-        ],
-        ['IdTransacao', '1'],
-        DB,
-      ],
-    );
+    const pix = await inserir(tempVenda({ id: '1', codEmpresa: '3' }), '1');
     const codVenda = String(pix.json().Retorno.CodVenda);
-    const body = (await vender('PIX_1', codVenda, { RefVenda: 'PIX_1 - [Versao_1]' })).json();
+    const body = (await vender('PIX_1', codVenda, { RefVenda: 'PIX_1 - [Versao_1.2]' })).json();
     expect(body.Retorno[0].Success).toBe('0');
   });
 
-  it('refuses to complete a sale twice and keeps its lines once', async () => {
+  it('answers a completion sent again as the first time and adds no line', async () => {
+    const { id, codVenda } = await aberta();
+    const first = await vender(id, codVenda);
+    const before = await tabelas();
+    // Read, not compared byte for byte.
+    const again = await vender(id, codVenda, { Pedidos: PEDIDOS.replace(/, /g, ',') });
+    expect(again.text).toBe(first.text);
+    expect(first.json().Retorno[0].Success).toBe('1');
+    expect(await tabelas()).toEqual(before);
+  });
+
+  it.each<[string, Record<string, string>, string]>([
+    ['other lines', { Pedidos: PEDIDOS.replace('"quantidade":"3"', '"quantidade":"4"') }, 'já'],
+    ['another customer text', { Cliente: clienteTexto().replace('"null"', '"casa"') }, 'já'],
+    ['another reference', { RefVenda: ref('CHAR_OUTRA') }, 'difere'],
+  ])('refuses a completed sale sent again with %s and keeps it', async (_c, change, motivo) => {
     const { id, codVenda } = await aberta();
     await vender(id, codVenda);
-    expect((await vender(id, codVenda)).json().Retorno).toEqual([
-      { Success: '0', Mensagem: `Venda ${codVenda} já registrada` },
-    ]);
-    expect((await tabelas()).venda_produtos).toHaveLength(2);
+    const before = await tabelas();
+    const [status] = (await vender(id, codVenda, change)).json().Retorno;
+    expect(status).toEqual({ Success: '0', Mensagem: expect.stringContaining(motivo) });
+    expect(await tabelas()).toEqual(before);
   });
 });

@@ -2,8 +2,13 @@
 import type { CatalogueSize } from './bigCatalogue';
 import { CONTROL_TOKEN_HEADER } from './controlGuard';
 import type { AcionamentoRow, EmailRow, LogPortaRow, TableName } from './db';
-import type { MercadoPagoError, MercadoPagoPayment, PaymentStatus } from './payments/mercadoPago';
-import type { ChargeStatus, PagSeguroCharge } from './payments/pagSeguro';
+import type {
+  MercadoPagoError,
+  MercadoPagoPayment,
+  PagamentoRow,
+  PaymentStatus,
+} from './payments/mercadoPago';
+import type { ChargeStatus, CobrancaRow, PagSeguroCharge } from './payments/pagSeguro';
 import type { StorePage } from './routes/store';
 import type { RespondRule } from './scenario';
 import type { RecordedRequest } from './state';
@@ -11,6 +16,11 @@ import type { RecordedRequest } from './state';
 export interface ScenarioPatch {
   /** Forces the status of "/auth" (any status but 200 refuses the key). */
   authStatus?: number | null;
+  /**
+   * Rules matched by `path`, `method`, `action`; they answer `status`, `body`, `contentType`,
+   * `headers`, after `delayMs`, or `drop` the connection, for `times` requests. With `after`
+   * the route does its work first and the rule then holds, drops or changes its reply.
+   */
   respond?: RespondRule | RespondRule[] | null;
   /** The next Mercado Pago payment creation is refused: true for a 400, or parts of the body. */
   nextPixRefused?: true | Partial<MercadoPagoError> | null;
@@ -73,6 +83,18 @@ export function controlClient({ url, controlToken }: ControlTarget) {
         status,
         status_detail: statusDetail,
       }),
+    /** The payments as kept: `id`, `chave_idempotencia`, `status`, … in creation order. */
+    pixRecords: () => call<PagamentoRow[]>('GET', '/data/mp_pagamentos'),
+    /** The charges as kept: `charge_id`, `chave_idempotencia` (null without one), `status`, …. */
+    chargeRecords: () => call<CobrancaRow[]>('GET', '/data/ps_cobrancas'),
+    /** How many sales each reference ("RefVenda") has, in the order they were opened. */
+    salesPerReference: async () => {
+      const counts: Record<string, number> = {};
+      for (const v of await call<{ ref_venda: string }[]>('GET', '/data/vendas')) {
+        counts[v.ref_venda] = (counts[v.ref_venda] ?? 0) + 1;
+      }
+      return counts;
+    },
     /** PagSeguro charges in creation order, as the API shows them. */
     charges: () => call<PagSeguroCharge[]>('GET', '/pagseguro'),
     charge: (id: string) => call<PagSeguroCharge>('GET', `/pagseguro/${encodeURIComponent(id)}`),

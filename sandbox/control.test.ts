@@ -175,6 +175,7 @@ describe('scenario', () => {
   it.each([
     ['a rule without a path (and a key beside it)', '{"authStatus":null,"respond":{"status":500}}'],
     ['a status that is not HTTP', '{"respond":{"path":"/auth","status":42}}'],
+    ['an "after" that is not true or false', '{"respond":{"path":"/auth","after":"yes"}}'],
     ['a list instead of an object', '[1,2]'],
     ['a body that is not JSON', 'authStatus=200'],
   ])('refuses %s with 400 and keeps the scenario as it was', async (_case, body) => {

@@ -31,7 +31,7 @@ function isLoopbackHost(host: string | undefined): boolean {
   return name === 'localhost' || /^127(\.\d{1,3}){3}$/.test(name) || name === '::1';
 }
 
-function sameToken(given: string | string[] | undefined, token: string): boolean {
+export function sameToken(given: string | string[] | undefined, token: string): boolean {
   if (typeof given !== 'string') return false;
   // Hashed so the comparison takes the same time whatever the length given.
   const digest = (s: string) => createHash('sha256').update(s).digest();

@@ -5,7 +5,7 @@ import Database from 'better-sqlite3';
 import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 
 /** Bump when a table changes shape; an older file is then rebuilt from the demo data. */
-export const SCHEMA_VERSION = 2;
+export const SCHEMA_VERSION = 3;
 
 const SCHEMA = `
 CREATE TABLE categorias (
@@ -120,6 +120,8 @@ CREATE TABLE vendas (
   concluido_em       TEXT
 );
 CREATE INDEX vendas_cliente ON vendas (cod_cliente);
+-- One sale per reference: a report sent again must find its sale, never open another.
+CREATE UNIQUE INDEX vendas_ref_venda ON vendas (ref_venda);
 
 CREATE TABLE venda_produtos (
   id                      INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -154,6 +156,7 @@ CREATE TABLE vendas_temporarias (
   cod_venda           INTEGER REFERENCES vendas (cod_venda),
   criado_em           TEXT NOT NULL
 );
+CREATE UNIQUE INDEX vendas_temporarias_transacao ON vendas_temporarias (id_transacao);
 
 -- Card charges as the app reported them ("RegistroPagSeguro"); one per charge.
 CREATE TABLE registros_pagseguro (
@@ -224,8 +227,11 @@ CREATE TABLE ps_cobrancas (
   criado_em         TEXT NOT NULL,
   pago_em           TEXT,
   -- An IN_ANALYSIS charge becomes PAID at this time (read lazily, so no timer outlives a test).
-  analise_ate       TEXT
+  analise_ate       TEXT,
+  -- The caller's x-idempotency-key, when it sent one.
+  chave_idempotencia TEXT
 );
+CREATE UNIQUE INDEX ps_cobrancas_chave ON ps_cobrancas (chave_idempotencia);
 
 -- ViaCEP-like postal codes.
 CREATE TABLE ceps (

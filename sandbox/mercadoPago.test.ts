@@ -2,6 +2,8 @@ import { clientes } from './demo';
 import { crc16 } from './payments/brCode';
 import { MERCADO_PAGO_TOKEN, type MercadoPagoPayment } from './payments/mercadoPago';
 import { NEXT_PIX_REFUSED } from './routes/mercadoPago';
+import { saleRequests, tempVenda } from './sale-fixtures';
+import { startSandbox } from './start';
 import { decodeQr, emvFields, withSandbox } from './test-helpers';
 
 const sb = withSandbox();
@@ -200,6 +202,68 @@ describe('status query', () => {
   });
 });
 
+describe('cancelling', () => {
+  const cancelar = async (
+    id: number | string,
+    body = '{"status": "cancelled"}',
+    token = MERCADO_PAGO_TOKEN,
+  ) => {
+    const res = await fetch(`${sb.url}${PAYMENTS}/${id}`, {
+      method: 'PUT',
+      headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+      body,
+    });
+    return { status: res.status, json: (await res.json()) as MercadoPagoPayment & ErrorBody };
+  };
+
+  it.each(['pending', 'in_process', 'authorized'] as const)(
+    'cancels a payment that is %s, by the collector, and its sale with it',
+    async (from) => {
+      const { json } = await criar();
+      const id = String(json.id);
+      await saleRequests(sb).inserir(tempVenda({ id }), id);
+      if (from !== 'pending') await sb.ctl.setPixStatus(id, from);
+      const { status, json: cancelled } = await cancelar(id);
+      expect(status).toBe(200);
+      expect(cancelled).toMatchObject({
+        id: json.id,
+        status: 'cancelled',
+        status_detail: 'by_collector',
+      });
+      expect((await consultar(id)).json).toEqual(cancelled);
+      expect((await sb.ctl.data('vendas'))[0].situacao).toBe('CANCELADA');
+      expect((await sb.ctl.data('vendas_temporarias'))[0].situacao).toBe('CANCELADA');
+    },
+  );
+
+  it.each(['approved', 'rejected', 'cancelled', 'refunded'] as const)(
+    'refuses to cancel a payment already %s with cause 2018',
+    async (from) => {
+      const { json } = await criar();
+      const before = await sb.ctl.setPixStatus(json.id, from);
+      const { status, json: error } = await cancelar(json.id);
+      expect(status).toBe(400);
+      expect(error).toMatchObject({ error: 'bad_request', status: 400 });
+      expect(error.cause.map((c) => c.code)).toEqual([2018]);
+      expect(error.cause[0].description).toBe(
+        'The action requested is not valid for the current payment state',
+      );
+      expect(await sb.ctl.pixPayment(json.id)).toEqual(before);
+    },
+  );
+
+  it.each<[string, number, () => Promise<{ status: number }>]>([
+    ['an unknown payment', 404, () => cancelar('1999999999')],
+    ['no token', 401, async () => cancelar((await criar()).json.id, undefined, '')],
+    ['another token', 401, async () => cancelar((await criar()).json.id, undefined, 'TEST-0')],
+    ['another change', 400, async () => cancelar((await criar()).json.id, '{"status":"approved"}')],
+    ['a body that is no JSON', 400, async () => cancelar((await criar()).json.id, 'cancelled')],
+  ])('answers %s with %i and changes nothing', async (_case, status, send) => {
+    expect((await send()).status).toBe(status);
+    expect((await sb.ctl.pixPayments()).map((p) => p.status)).not.toContain('cancelled');
+  });
+});
+
 describe('status changes through the control endpoint', () => {
   it.each([
     ['approved', 'accredited'],
@@ -288,14 +352,26 @@ describe('refusing the next creation', () => {
 });
 
 describe('admin page', () => {
-  const decide = (id: number | string, status: string) =>
-    fetch(`${sb.url}/admin/mercadopago/${id}/status`, {
+  const admin = async () => (await fetch(`${sb.url}/admin`)).text();
+  /** The token a page's forms carry (it shows forms while a Pix is pending). */
+  const tokenOf = (html: string) => /name="adminToken" value="([^"]+)"/.exec(html)![1];
+  const pageToken = async () => tokenOf(await admin());
+  /** Posts the page's form for payment `id`; its token unless told otherwise. */
+  const decide = async (
+    id: number | string,
+    status: string,
+    o: { token?: string | null; headers?: Record<string, string> } = {},
+  ) => {
+    const token = o.token === undefined ? await pageToken() : o.token;
+    const fields: Record<string, string> =
+      token === null ? { status } : { adminToken: token, status };
+    return fetch(`${sb.url}/admin/mercadopago/${id}/status`, {
       method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams({ status }).toString(),
+      headers: { 'content-type': 'application/x-www-form-urlencoded', ...o.headers },
+      body: new URLSearchParams(fields).toString(),
       redirect: 'manual',
     });
-  const admin = async () => (await fetch(`${sb.url}/admin`)).text();
+  };
   const buttonsFor = (html: string, id: number) =>
     html.match(new RegExp(`action="/admin/mercadopago/${id}/status"`, 'g'))?.length ?? 0;
 
@@ -313,7 +389,10 @@ describe('admin page', () => {
     'takes the decision %s, goes back to the list and shows no buttons for it after',
     async (decision) => {
       const { json } = await criar();
-      const res = await decide(json.id, decision);
+      const token = await pageToken();
+      // As the browser posts its own page's form.
+      const sameOrigin = { origin: sb.url, 'sec-fetch-site': 'same-origin' };
+      const res = await decide(json.id, decision, { token, headers: sameOrigin });
       expect(res.status).toBe(303);
       expect(res.headers.get('location')).toBe('/admin#pix');
       expect((await consultar(json.id)).json.status).toBe(decision);
@@ -321,7 +400,7 @@ describe('admin page', () => {
       expect(buttonsFor(html, json.id)).toBe(0);
       expect(html).toContain('Pagamentos Pix (0 pendentes)');
       // A second decision (another tab, a double click) changes nothing.
-      expect((await decide(json.id, 'approved')).status).toBe(409);
+      expect((await decide(json.id, 'approved', { token })).status).toBe(409);
       expect((await consultar(json.id)).json.status).toBe(decision);
     },
   );
@@ -336,6 +415,37 @@ describe('admin page', () => {
   });
 
   it('refuses an unknown payment with 409', async () => {
+    await criar();
     expect((await decide('1999999999', 'approved')).status).toBe(409);
+  });
+
+  // What another site's page can send: a form to the loopback port, without this page's token.
+  it.each<[string, () => { token?: string | null; headers?: Record<string, string> }]>([
+    ['without the token', () => ({ token: null })],
+    ['with a wrong token', () => ({ token: 'x'.repeat(32) })],
+    ["with the control endpoint's token", () => ({ token: sb.controlToken })],
+    ["from another site's page", () => ({ headers: { origin: 'https://example.com' } })],
+    ['from another port of localhost', () => ({ headers: { origin: 'https://localhost:1' } })],
+    ['from an opaque origin', () => ({ headers: { origin: 'null' } })],
+    ['as a cross-site request', () => ({ headers: { 'sec-fetch-site': 'cross-site' } })],
+    ['as a same-site request', () => ({ headers: { 'sec-fetch-site': 'same-site' } })],
+  ])('refuses a decision posted %s with 403 and changes nothing', async (_case, how) => {
+    const { json } = await criar();
+    const res = await decide(json.id, 'approved', how());
+    expect(res.status).toBe(403);
+    expect((await consultar(json.id)).json.status).toBe('pending');
+  });
+
+  it("gives each start its own token, which no other sandbox's page has", async () => {
+    const { json } = await criar();
+    const other = await startSandbox();
+    try {
+      await (await saleRequests(other).postPix('k')).text();
+      const foreign = tokenOf(await (await fetch(`${other.url}/admin`)).text());
+      expect(foreign).not.toBe(await pageToken());
+      expect((await decide(json.id, 'approved', { token: foreign })).status).toBe(403);
+    } finally {
+      await other.stop();
+    }
   });
 });

@@ -1,4 +1,4 @@
-import { constants, createPublicKey, publicEncrypt } from 'node:crypto';
+import { constants, createPublicKey, publicEncrypt, randomUUID } from 'node:crypto';
 import {
   CARTAO_APROVADO,
   CARTAO_APROVADO_2,
@@ -376,6 +376,74 @@ describe('charge creation', () => {
     const { status, json } = await criar(body, { ...auth(), 'Content-Type': 'text/plain' });
     expect(status).toBe(400);
     expect(json.error_messages[0].parameter_name).toBe('Content-Type');
+  });
+});
+
+describe('the idempotency key', () => {
+  const withKey = (key: string, name = 'x-idempotency-key') => ({
+    ...auth(),
+    ...JSON_TYPE,
+    [name]: key,
+  });
+  const body = async (value?: string) => pedido(await encryptedCard(sb.url, card()), { value });
+  const keys = async () => (await sb.ctl.chargeRecords()).map((r) => r.chave_idempotencia);
+
+  it('answers a key used before with the charge it created, and charges once, even all at once', async () => {
+    const key = randomUUID();
+    const first = await criar(await body(), withKey(key));
+    // A retry encrypts the card afresh; the body is not even read.
+    const again = await criar(await body('999'), withKey(key, 'X-Idempotency-Key'));
+    expect([first.status, again.status]).toEqual([201, 201]);
+    expect(again.json).toEqual(first.json);
+
+    const together = randomUUID();
+    const sent = await body();
+    const replies = await Promise.all(
+      Array.from({ length: 5 }, () => criar(sent, withKey(together))),
+    );
+    expect(new Set(replies.map((r) => r.json.id)).size).toBe(1);
+    expect(await keys()).toEqual([key, together]);
+  });
+
+  it('creates a charge for each new key, and for each request without one', async () => {
+    const [a, b] = [randomUUID(), randomUUID()];
+    const ids = [
+      (await criar(await body(), withKey(a))).json.id,
+      (await criar(await body(), withKey(b))).json.id,
+      (await cobrar()).json.id,
+      (await cobrar()).json.id,
+    ];
+    expect(new Set(ids).size).toBe(4);
+    expect(await keys()).toEqual([a, b, null, null]);
+  });
+
+  it('answers with the charge as it stands now', async () => {
+    await sb.ctl.scenario({ pagSeguroAnalysisMs: 100 });
+    const key = randomUUID();
+    const first = await criar(
+      pedido(await encryptedCard(sb.url, card({ number: CARTAO_EM_ANALISE }))),
+      withKey(key),
+    );
+    await sleep(150);
+    const again = await criar(await body(), withKey(key));
+    expect([first.json.status, again.json.status]).toEqual(['IN_ANALYSIS', 'PAID']);
+    expect(again.json.id).toBe(first.json.id);
+  });
+
+  it('lets a key a refused request brought create a charge after', async () => {
+    const key = randomUUID();
+    expect((await criar(await body('0'), withKey(key))).status).toBe(400);
+    expect((await criar(await body(), withKey(key))).status).toBe(201);
+    expect(await keys()).toEqual([key]);
+  });
+
+  it('refuses a blank key and charges nothing', async () => {
+    const { status, json } = await criar(await body(), withKey(' '));
+    expect(status).toBe(400);
+    expect(json.error_messages).toEqual([
+      { code: '40002', description: 'invalid_parameter', parameter_name: 'x-idempotency-key' },
+    ]);
+    expect(await keys()).toEqual([]);
   });
 });
 

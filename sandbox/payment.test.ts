@@ -1,11 +1,12 @@
 import { clientes, dadosPagamento, listaLojas, lojas, tokenLojaDesconhecida } from './demo';
 import { MERCADO_PAGO_TOKEN } from './payments/mercadoPago';
+import { PEDIDOS_PIX as PEDIDOS, linha, saleRequests, tempVenda } from './sale-fixtures';
 import { DB, postForm, withSandbox } from './test-helpers';
 
 const sb = withSandbox();
+const { inserir, pixCriado } = saleRequests(sb);
 
 const SEND_DATA = '/auto-atendimento/sincronizacao/send-data';
-const RECEIVE_DATA = '/auto-atendimento/sincronizacao/receive-data?XDEBUG_SESSION_START=14423';
 const maria = clientes.adulto;
 const MP_BASE = 'https://localhost:8443/mercadopago';
 
@@ -90,63 +91,6 @@ describe('DadosPagamentoAutoatendimento', () => {
     expect(body.Retorno[0]).toMatchObject({ Success: '0', Result: [] });
   });
 });
-
-// A line in the product's text form: every value a text.
-const linha = (cod: number, produto: string, qtd: number, preco: string, maior = 'N') =>
-  `{ "codproduto":"${cod}", "produto":"${produto}", "quantidade":"${qtd}", ` +
-  `"preco_unitario":"${preco}", "maioridade":"${maior}" }`;
-
-const PEDIDOS = `[${linha(12, 'AGUA MINERAL CRYSTAL 500ML', 2, '2.5')}, ${linha(
-  40,
-  'Água \\"Tônica\\" 350ml',
-  1,
-  '5.0',
-  'null',
-)}]`;
-
-/** The temporary sale in the app's layout (blanks only after the colons of "Venda_Produto"). */
-function tempVenda(
-  o: {
-    id?: string;
-    codCliente?: string;
-    codEmpresa?: string;
-    total?: string;
-    pedidos?: string;
-  } = {},
-): string {
-  const id = o.id ?? '987';
-  const total = o.total ?? '10.0';
-  return (
-    `{"Request_MercadoPago":"${MP_BASE}/v1/payments/${id}",` +
-    `"Venda":{"Tabela":"Venda","RefVenda":"PIX_${id} - [Versao_1.2]","Mesa":1,` +
-    `"CodCliente":${o.codCliente ?? maria.codCliente},"Total":${total},"CodEmpresa":${o.codEmpresa ?? '7'}},` +
-    `"Venda_Produto":{"Tabela": "Venda_Produto","Pedidos": ${o.pedidos ?? PEDIDOS},"Origem": "AUTOATENDIMENTO"},` +
-    `"Venda_Pagamento":{"Tabela":"Venda_Pagamento","Total":${total},"CodTipoPagamento":16,"Tipo":"P"}}`
-  );
-}
-
-const inserir = (json: string | undefined, id = '987', db: [string, string] = DB) =>
-  postForm(sb.url + RECEIVE_DATA, [
-    ['Action', 'Insert_Temp_Venda'],
-    ...(json === undefined ? [] : [['JsonTempVenda', json] as [string, string]]),
-    ['IdTransacao', id],
-    db,
-  ]);
-
-async function pixCriado(): Promise<string> {
-  const res = await fetch(`${sb.url}/mercadopago/v1/payments`, {
-    method: 'POST',
-    headers: {
-      Authorization: `Bearer ${MERCADO_PAGO_TOKEN}`,
-      'X-Idempotency-Key': `chave-${Math.random()}`,
-    },
-    body:
-      '{"transaction_amount": 10.0,"payment_method_id": "pix","payer": {"email": "' +
-      `${maria.email}","first_name": "${maria.nome}","last_name": "zorvel",` +
-      `"identification": {"type": "CPF","number": "${maria.cpf}"}}}`,
-  });
-  return String(((await res.json()) as { id: number }).id);
-}
 
 const tabelas = async () => ({
   vendas: await sb.ctl.data('vendas'),
@@ -234,12 +178,31 @@ describe('Insert_Temp_Venda', () => {
     expect((await tabelas()).vendas.map((v) => v.cod_empresa)).toEqual([3, 7]);
   });
 
-  it('refuses a second report of one transaction and keeps one sale', async () => {
+  it('answers a report sent again as the first time and records nothing new', async () => {
+    const first = await inserir(tempVenda());
+    const before = await tabelas();
+    // Read, not compared byte for byte.
+    const again = await inserir(tempVenda().replace(/,"/g, ', "'));
+    expect(again.text).toBe(first.text);
+    expect(first.json().message).toBe('1');
+    expect(await tabelas()).toEqual(before);
+  });
+
+  it.each<[string, string, string]>([
+    ['another sale under a recorded transaction', tempVenda({ total: '12.5' }), '987'],
+    [
+      'another cart under a recorded transaction',
+      tempVenda({ pedidos: `[${linha(12, 'AGUA MINERAL CRYSTAL 500ML', 4, '2.5')}]` }),
+      '987',
+    ],
+    ['a recorded reference under another transaction', tempVenda(), '988'],
+  ])('refuses %s and keeps the one sale', async (_case, doc, id) => {
     await inserir(tempVenda());
-    const again = (await inserir(tempVenda())).json();
-    expect(again.message).toBe('0');
-    expect(again.Retorno).toContain('987');
-    expect((await tabelas()).vendas).toHaveLength(1);
+    const before = await tabelas();
+    const body = (await inserir(doc, id)).json();
+    expect(body.message).toBe('0');
+    expect(body.Retorno).toContain('987');
+    expect(await tabelas()).toEqual(before);
   });
 
   it.each<[string, string | undefined]>([

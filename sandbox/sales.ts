@@ -129,11 +129,26 @@ export function registrarVendaPix(
   })();
 }
 
-export function vendaTemporariaRegistrada(db: SandboxDb, idTransacao: string): boolean {
-  return (
-    db.sql.prepare('SELECT 1 FROM vendas_temporarias WHERE id_transacao = ?').get(idTransacao) !==
-    undefined
-  );
+/** A temporary sale already recorded, as a report sent again is checked against. */
+export interface VendaTemporariaRow {
+  cod_venda: number;
+  json_temp_venda: string;
+}
+
+export function vendaTemporaria(
+  db: SandboxDb,
+  idTransacao: string,
+): VendaTemporariaRow | undefined {
+  return db.sql
+    .prepare('SELECT cod_venda, json_temp_venda FROM vendas_temporarias WHERE id_transacao = ?')
+    .get(idTransacao) as VendaTemporariaRow | undefined;
+}
+
+/** The code of the sale recorded under this reference, if any. */
+export function vendaPorReferencia(db: SandboxDb, refVenda: string): number | undefined {
+  const row = db.sql.prepare('SELECT cod_venda FROM vendas WHERE ref_venda = ?').get(refVenda) as
+    { cod_venda: number } | undefined;
+  return row?.cod_venda;
 }
 
 /** The sales waiting on this payment take its new status. */
@@ -217,11 +232,22 @@ export function registrarCobrancaCartao(db: SandboxDb, r: RegistroCartao): numbe
   })();
 }
 
-export function cobrancaRegistrada(db: SandboxDb, chargeId: string): boolean {
-  return (
-    db.sql.prepare('SELECT 1 FROM registros_pagseguro WHERE charge_id = ?').get(chargeId) !==
-    undefined
-  );
+/** A charge's report as first received. */
+export interface RegistroCartaoRow {
+  cod_venda: number;
+  cod_empresa: number;
+  cod_cliente: number;
+  ref_venda: string;
+  valor_centavos: number;
+}
+
+export function registroCobranca(db: SandboxDb, chargeId: string): RegistroCartaoRow | undefined {
+  return db.sql
+    .prepare(
+      `SELECT cod_venda, cod_empresa, cod_cliente, ref_venda, valor_centavos
+         FROM registros_pagseguro WHERE charge_id = ?`,
+    )
+    .get(chargeId) as RegistroCartaoRow | undefined;
 }
 
 /** A card sale opened by "RegistroPagSeguro", as the completion checks it. */
@@ -231,12 +257,16 @@ export interface VendaCartaoAberta {
   cod_cliente: number;
   ref_venda: string;
   situacao: Situacao;
+  /** Once completed: the customer and lines texts as they came. */
+  cliente_texto: string | null;
+  pedidos_texto: string | null;
 }
 
 export function vendaCartao(db: SandboxDb, codVenda: number): VendaCartaoAberta | undefined {
   return db.sql
     .prepare(
-      `SELECT v.cod_venda, v.cod_empresa, v.cod_cliente, v.ref_venda, v.situacao
+      `SELECT v.cod_venda, v.cod_empresa, v.cod_cliente, v.ref_venda, v.situacao,
+              v.cliente_texto, v.pedidos_texto
          FROM vendas v JOIN registros_pagseguro r ON r.cod_venda = v.cod_venda
         WHERE v.cod_venda = ?`,
     )

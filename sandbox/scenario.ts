@@ -15,6 +15,12 @@ export interface RespondRule {
   delayMs?: number;
   /** Close the connection without answering (a network failure, as the client sees it). */
   drop?: boolean;
+  /**
+   * Let the real route do its work first, then apply the rule to its reply: hold it `delayMs`,
+   * `drop` it, or replace its `status`, `headers` and `body` (with `contentType`), each if given.
+   * Without it the rule answers instead of the route, which does nothing.
+   */
+  after?: boolean;
   /** How many requests the rule answers before it lapses; without it, every matching request. */
   times?: number;
 }
@@ -43,6 +49,7 @@ function checkRule(value: unknown): RespondRule {
     ['contentType', 'string'],
     ['delayMs', 'number'],
     ['drop', 'boolean'],
+    ['after', 'boolean'],
     ['times', 'number'],
   ];
   for (const [key, type] of optional) {
@@ -114,6 +121,11 @@ export class Scenario {
 
   snapshot(): Record<string, unknown> {
     return { ...this.values, respond: this.rules.map((r) => ({ ...r })) };
+  }
+
+  /** Whether a rule may yet drop a connection. */
+  dropArmed(): boolean {
+    return this.rules.some((r) => r.drop === true);
   }
 
   /** The first rule that answers this request, counting it against the rule's "times". */

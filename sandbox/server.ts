@@ -1,8 +1,9 @@
 // The sandbox's HTTPS server: one origin for the back office, the outside services, the web
 // build, the admin page and the control endpoint.
-import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import { randomBytes } from 'node:crypto';
 import path from 'node:path';
-import { adminPage, adminPixDecision, etiquetasPage } from './admin';
+import { adminFormRefusal, adminPage, adminPixDecision, etiquetasPage } from './admin';
 import { compressReplies } from './compression';
 import type { SandboxDb } from './db';
 import { controlGuard } from './controlGuard';
@@ -28,6 +29,8 @@ declare module 'fastify' {
   interface FastifyRequest {
     /** The body exactly as received ("" when there was none). */
     rawBody: string;
+    /** A scenario rule to apply to the route's own reply, once the route has done its work. */
+    afterRule: RespondRule | null;
   }
   interface FastifyInstance {
     sandbox: SandboxState;
@@ -51,19 +54,70 @@ export interface BuildServerOptions {
 
 export const defaultDistDir = path.resolve(__dirname, '..', 'dist');
 
-function sendForced(reply: FastifyReply, rule: RespondRule) {
-  reply.code(rule.status ?? 200);
+const isAdminPath = (urlPath: string) => urlPath === '/admin' || urlPath.startsWith('/admin/');
+
+/** Sets the rule's status, headers and type; the body to send. */
+function forcedReply(reply: FastifyReply, rule: RespondRule): string {
+  if (rule.status !== undefined) reply.code(rule.status);
   for (const [k, v] of Object.entries(rule.headers ?? {})) reply.header(k, v);
   const body = rule.body ?? '';
   if (typeof body === 'string') {
     const type =
       rule.contentType ??
       (body.trimStart().startsWith('<') ? 'text/html; charset=utf-8' : 'text/plain; charset=utf-8');
-    return reply.type(type).send(body);
+    reply.type(type);
+    return body;
   }
-  return reply
-    .type(rule.contentType ?? 'application/json; charset=utf-8')
-    .send(JSON.stringify(body));
+  reply.type(rule.contentType ?? 'application/json; charset=utf-8');
+  return JSON.stringify(body);
+}
+
+/** Closes the connection unanswered: a network failure, as the client sees it. */
+function dropConnection(request: FastifyRequest): void {
+  request.raw.socket.destroy();
+}
+
+/**
+ * What the client gets once the route has done its work: the reply held, dropped, or changed as
+ * the rule says (null once dropped).
+ */
+async function afterTheWork(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  payload: unknown,
+  rule: RespondRule,
+  stopping: AbortSignal,
+): Promise<unknown> {
+  const held = rule.delayMs ? await pause(rule.delayMs, stopping) : true;
+  if (rule.drop || !held) {
+    dropConnection(request);
+    return null;
+  }
+  if (rule.body === undefined) {
+    if (rule.status !== undefined) reply.code(rule.status);
+    for (const [k, v] of Object.entries(rule.headers ?? {})) reply.header(k, v);
+    return payload;
+  }
+  // The route's framing and coding describe its own body, not this one.
+  reply.removeHeader('content-length');
+  reply.removeHeader('content-encoding');
+  return forcedReply(reply, rule);
+}
+
+/** Waits `ms`, or less if the sandbox stops first; whether the whole time passed. */
+function pause(ms: number, stopping: AbortSignal): Promise<boolean> {
+  return new Promise((resolve) => {
+    if (stopping.aborted) return resolve(false);
+    const onStop = () => {
+      clearTimeout(timer);
+      resolve(false);
+    };
+    const timer = setTimeout(() => {
+      stopping.removeEventListener('abort', onStop);
+      resolve(true);
+    }, ms);
+    stopping.addEventListener('abort', onStop, { once: true });
+  });
 }
 
 export function buildServer(opts: BuildServerOptions): FastifyInstance {
@@ -87,6 +141,7 @@ export function buildServer(opts: BuildServerOptions): FastifyInstance {
     iotApiKey: opts.iotApiKey ?? doorControl.apiKey,
     distDir,
     controlToken: opts.controlToken,
+    adminToken: randomBytes(24).toString('base64url'),
     async reset() {
       await seed(opts.db);
       this.scenario.clear();
@@ -96,7 +151,26 @@ export function buildServer(opts: BuildServerOptions): FastifyInstance {
   };
   app.decorate('sandbox', state);
   app.decorateRequest('rawBody', '');
+  app.decorateRequest('afterRule', null);
   app.addHook('onRequest', controlGuard(opts.controlToken));
+  // A held reply must not keep a stopped sandbox's process waiting.
+  const stopping = new AbortController();
+  app.addHook('onClose', async () => stopping.abort());
+  // Before compression, so a body a rule puts in is compressed like any other. Not async, for
+  // the reason compressReplies gives.
+  app.addHook('onSend', (request, reply, payload, done) => {
+    // A browser sends a request again by itself when a connection that served an earlier one
+    // closes unanswered (it takes that for a stale keep-alive), so the app would never see the
+    // failure: while a rule may drop, no connection serves two requests.
+    if (state.scenario.dropArmed()) reply.header('connection', 'close');
+    const rule = request.afterRule;
+    if (!rule) return done(null, payload);
+    request.afterRule = null;
+    afterTheWork(request, reply, payload, rule, stopping.signal).then(
+      (sent) => done(null, sent),
+      (err: Error) => done(err),
+    );
+  });
   compressReplies(app);
 
   // Bodies are read as text so the recording keeps them byte for byte; form bodies become
@@ -115,13 +189,33 @@ export function buildServer(opts: BuildServerOptions): FastifyInstance {
     done(null, body);
   });
 
+  // The app's pages and the admin page may be framed by this origin alone (no clickjacking of
+  // the admin buttons); the card-token page sets its own policy.
+  app.addHook('onRequest', (request, reply, done) => {
+    const urlPath = request.url.split('?')[0];
+    if (isAdminPath(urlPath) || !isApiPath(urlPath)) {
+      reply
+        .header('content-security-policy', "frame-ancestors 'self'")
+        .header('x-frame-options', 'SAMEORIGIN');
+    }
+    done();
+  });
+
+  // Before anything else sees the form: a refused post changes nothing.
+  app.addHook('preHandler', async (request, reply) => {
+    if (request.method === 'GET' || request.method === 'HEAD') return;
+    if (!isAdminPath(request.url.split('?')[0])) return;
+    const refused = adminFormRefusal(request, state);
+    if (refused) return reply.code(403).type('text/plain; charset=utf-8').send(refused);
+  });
+
   app.addHook('preHandler', async (request, reply) => {
     const urlPath = request.url.split('?')[0];
     if (urlPath.startsWith('/__control')) return;
     // Everything but the control endpoint, the admin page and the web build's files.
     const isFetchOfPage =
       (request.method === 'GET' || request.method === 'HEAD') && !isApiPath(urlPath);
-    if (!isFetchOfPage && urlPath !== '/admin' && !urlPath.startsWith('/admin/')) {
+    if (!isFetchOfPage && !isAdminPath(urlPath)) {
       const raw = request.raw.rawHeaders;
       const rawHeaders: [string, string][] = [];
       for (let i = 0; i < raw.length; i += 2) rawHeaders.push([raw[i], raw[i + 1]]);
@@ -143,12 +237,16 @@ export function buildServer(opts: BuildServerOptions): FastifyInstance {
       action: request.body instanceof FormFields ? request.body.get('Action') : undefined,
     });
     if (!rule) return;
-    if (rule.delayMs) await new Promise((resolve) => setTimeout(resolve, rule.delayMs));
-    if (rule.drop) {
-      request.raw.socket.destroy();
+    if (rule.after) {
+      request.afterRule = rule;
+      return;
+    }
+    const held = rule.delayMs ? await pause(rule.delayMs, stopping.signal) : true;
+    if (rule.drop || !held) {
+      dropConnection(request);
       return reply.hijack();
     }
-    return sendForced(reply, rule);
+    return reply.send(forcedReply(reply, rule));
   });
 
   if (opts.logRequests) {

@@ -70,6 +70,8 @@ export interface SandboxState {
   distDir: string;
   /** What a control request must carry in `x-sandbox-token`. */
   controlToken: string;
+  /** What the admin page's forms carry, so no other site can post them; one per start. */
+  adminToken: string;
   /** Puts the demo data back and forgets scenario, recordings and keys. */
   reset(): Promise<void>;
 }

@@ -112,6 +112,30 @@ describe('admin page', () => {
   });
 });
 
+describe('framing', () => {
+  const SELF_ONLY = "frame-ancestors 'self'";
+
+  it.each([
+    ['the app page', '/'],
+    ['a client-side route', '/carrinho/itens'],
+    ['a bundle', '/_expo/static/js/web/app-1a2b.js'],
+    ['the admin page', '/admin'],
+  ])('lets only this origin frame %s (%s)', async (_case, urlPath) => {
+    const res = await fetch(sb.url + urlPath);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-security-policy')).toBe(SELF_ONLY);
+    expect(res.headers.get('x-frame-options')).toBe('SAMEORIGIN');
+  });
+
+  it('leaves the card-token page, which the app frames, its own policy', async () => {
+    const res = await fetch(`${sb.url}/get-card-token?holder=A&number=4111111111111111`);
+    expect(res.headers.get('content-security-policy')).toBe(
+      "frame-ancestors 'self'; object-src 'none'; base-uri 'none'",
+    );
+    expect(res.headers.get('x-frame-options')).toBeNull();
+  });
+});
+
 describe('without a web build', () => {
   let bare: RunningSandbox;
   beforeAll(async () => {

@@ -1,14 +1,18 @@
 // "Insert_Temp_Venda": the Pix sale the app reports as soon as its charge exists ("JsonTempVenda",
 // "IdTransacao" = the Mercado Pago payment id). Recorded at once with its lines and payment; it
 // is concluded or cancelled when the payment's status moves. Update envelope: "message" "1" with
-// the sale's code, "0" with the reason.
+// the sale's code, "0" with the reason. The same report sent again (its answer was lost) gets the
+// first answer and records nothing.
+import { isDeepStrictEqual } from 'node:util';
 import { pagamentoPorId } from '../payments/mercadoPago';
-import { registrarVendaPix, vendaTemporariaRegistrada, type VendaPix } from '../sales';
+import { registrarVendaPix, vendaPorReferencia, vendaTemporaria, type VendaPix } from '../sales';
 import { atualizacao } from '../wire';
 import { Recusa, isObj, isText, linha, member, type Obj } from './leitura';
 import type { ActionDef } from './types';
 
 const recusa = (motivo: string) => ({ message: '0', Retorno: motivo });
+const registrada = (codVenda: number) =>
+  atualizacao({ CodVenda: codVenda, Mensagem: 'Venda temporária registrada' });
 
 const isInteger = (v: unknown): v is number => Number.isSafeInteger(v);
 const isAmount = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v) && v >= 0;
@@ -83,12 +87,19 @@ export const insertTempVenda: ActionDef = {
     if (!db.sql.prepare('SELECT 1 FROM clientes WHERE cod_cliente = ?').get(venda.codCliente)) {
       return recusa(`Cliente desconhecido: CodCliente ${venda.codCliente}`);
     }
-    // A second report of one payment would sell the cart twice.
-    if (vendaTemporariaRegistrada(db, idTransacao)) {
+    // Compared as read, so a repeat need not match the first byte for byte; another sale under
+    // the same payment would sell a cart the payment does not cover.
+    const anterior = vendaTemporaria(db, idTransacao);
+    if (anterior) {
+      if (isDeepStrictEqual(lerVendaTemporaria(anterior.json_temp_venda), venda)) {
+        return registrada(anterior.cod_venda);
+      }
       return recusa(`Venda temporária já registrada para a transação ${idTransacao}`);
     }
+    if (vendaPorReferencia(db, venda.refVenda) !== undefined) {
+      return recusa(`"RefVenda" ${venda.refVenda} já registrada em outra venda`);
+    }
     const status = pagamentoPorId(db, idTransacao)?.status;
-    const codVenda = registrarVendaPix(db, idTransacao, documento!, venda, status);
-    return atualizacao({ CodVenda: codVenda, Mensagem: 'Venda temporária registrada' });
+    return registrada(registrarVendaPix(db, idTransacao, documento!, venda, status));
   },
 };

@@ -1,8 +1,9 @@
 // "RegistroPagSeguro": the card charge the app reports once PagSeguro says it is paid ("PagSeguro"
 // = the charge in the app's plain text form, kept as sent). Opens the card sale and answers its
 // code in the update envelope ("message" "1", "Retorno" the code); "0" with the reason otherwise.
+// The same report sent again (its answer was lost) gets the same code and records nothing.
 import { cobrancaPorId } from '../payments/pagSeguro';
-import { centavos, cobrancaRegistrada, registrarCobrancaCartao } from '../sales';
+import { centavos, registrarCobrancaCartao, registroCobranca } from '../sales';
 import { atualizacao } from '../wire';
 import type { ActionDef } from './types';
 
@@ -50,9 +51,16 @@ export const registroPagSeguro: ActionDef = {
     if (valorCentavos !== cobranca.valor_centavos) {
       return recusa(`"Valor" difere do valor da cobrança ${chargeId}`);
     }
-    // A second report of one charge would sell the cart twice.
-    if (cobrancaRegistrada(db, chargeId)) {
-      return recusa(`Cobrança ${chargeId} já registrada`);
+    // The charge text is not compared: a repeat may carry the charge as read again.
+    const anterior = registroCobranca(db, chargeId);
+    if (anterior) {
+      const mesma =
+        anterior.ref_venda === ref &&
+        anterior.cod_empresa === Number(codEmpresa) &&
+        anterior.cod_cliente === Number(codCliente) &&
+        anterior.valor_centavos === valorCentavos;
+      // Anything else reported for a registered charge would sell the cart twice.
+      return mesma ? atualizacao(anterior.cod_venda) : recusa(`Cobrança ${chargeId} já registrada`);
     }
     return atualizacao(
       registrarCobrancaCartao(db, {

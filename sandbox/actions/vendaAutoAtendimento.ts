@@ -1,11 +1,16 @@
 // "VendaAutoAtendimento": completes the card sale "RegistroPagSeguro" opened ("CodVenda") with the
 // customer ("Cliente", the app's customer text) and the lines ("Pedidos"). Answers the status
 // list {"Retorno": [{"Success", "Mensagem", "CodVenda"}]}; "Success" "0" with the reason otherwise.
+// The same completion sent again (its answer was lost) gets the same answer and adds nothing.
+import { isDeepStrictEqual } from 'node:util';
 import { concluirVendaCartao, TIPO_CARTAO, vendaCartao } from '../sales';
 import { Recusa, isObj, isText, linha } from './leitura';
 import type { ActionDef } from './types';
 
 const recusa = (motivo: string) => ({ Retorno: [{ Success: '0', Mensagem: motivo }] });
+const registrada = (codVenda: number) => ({
+  Retorno: [{ Success: '1', Mensagem: 'Venda registrada', CodVenda: codVenda }],
+});
 
 /** The customer text's entries, in the order the app writes them. */
 export const CLIENTE_CHAVES = [
@@ -65,7 +70,7 @@ export const vendaAutoAtendimento: ActionDef = {
       const codVenda = form.get('CodVenda') ?? '';
       const venda = /^[1-9]\d*$/.test(codVenda) ? vendaCartao(db, Number(codVenda)) : undefined;
       if (!venda) throw new Recusa(`Venda desconhecida: CodVenda ${codVenda}`);
-      if (venda.situacao !== 'AGUARDANDO') throw new Recusa(`Venda ${codVenda} já registrada`);
+      if (venda.situacao === 'CANCELADA') throw new Recusa(`Venda ${codVenda} já registrada`);
       if (form.get('CodEmpresa') !== String(venda.cod_empresa)) {
         throw new Recusa('"CodEmpresa" difere da venda');
       }
@@ -80,10 +85,16 @@ export const vendaAutoAtendimento: ActionDef = {
       }
       const pedidosTexto = form.get('Pedidos');
       const linhas = lerPedidos(pedidosTexto);
+      if (venda.situacao === 'CONCLUIDA') {
+        // Compared as read, so a repeat need not match the first byte for byte.
+        const mesma =
+          isDeepStrictEqual(lerCliente(venda.cliente_texto ?? undefined), cliente) &&
+          isDeepStrictEqual(lerPedidos(venda.pedidos_texto ?? undefined), linhas);
+        if (!mesma) throw new Recusa(`Venda ${codVenda} já registrada`);
+        return registrada(venda.cod_venda);
+      }
       concluirVendaCartao(db, venda.cod_venda, clienteTexto!, pedidosTexto!, linhas);
-      return {
-        Retorno: [{ Success: '1', Mensagem: 'Venda registrada', CodVenda: venda.cod_venda }],
-      };
+      return registrada(venda.cod_venda);
     } catch (err) {
       if (err instanceof Recusa) return recusa(err.message);
       throw err;

@@ -233,6 +233,23 @@ export function mudarStatus(
   return pagamentoPorId(db, row.id);
 }
 
+/** The states a collector may still cancel a payment in. */
+export const CANCELAVEL: readonly PaymentStatus[] = ['pending', 'in_process', 'authorized'];
+
+/** The collector cancels an open payment; the error body when its state does not allow it. */
+export function cancelarPagamento(db: SandboxDb, id: number): PagamentoRow | MercadoPagoError {
+  const row = pagamentoPorId(db, id);
+  if (!row || !(CANCELAVEL as readonly string[]).includes(row.status)) {
+    return mpError(
+      400,
+      'bad_request',
+      'The action requested is not valid for the current payment state',
+      2018,
+    );
+  }
+  return mudarStatus(db, id, 'cancelled', 'by_collector')!;
+}
+
 // The app asks for its payment every 3 seconds; each code's picture is drawn once.
 const pictures = new Map<string, Buffer>();
 

@@ -288,6 +288,7 @@ export interface CobrancaRow {
   criado_em: string;
   pago_em: string | null;
   analise_ate: string | null;
+  chave_idempotencia: string | null;
 }
 
 /** The fate of a card at creation, by its number. */
@@ -324,10 +325,29 @@ export function cobrancas(db: SandboxDb): CobrancaRow[] {
   return db.sql.prepare('SELECT * FROM ps_cobrancas ORDER BY id').all() as CobrancaRow[];
 }
 
+export function cobrancaPorChave(db: SandboxDb, chave: string): CobrancaRow | undefined {
+  assentar(db);
+  return db.sql.prepare('SELECT * FROM ps_cobrancas WHERE chave_idempotencia = ?').get(chave) as
+    CobrancaRow | undefined;
+}
+
+/**
+ * Creates the charge, or gives the one this idempotency key already created (looked up and
+ * inserted without a pause, so two requests with one key cannot both charge the card).
+ */
 export function criarCobranca(
   db: SandboxDb,
-  c: NovaCobranca & { accessToken: string; pedido: string; analiseMs: number },
-): CobrancaRow {
+  c: NovaCobranca & {
+    accessToken: string;
+    pedido: string;
+    analiseMs: number;
+    idempotencyKey: string | null;
+  },
+): { row: CobrancaRow; created: boolean } {
+  if (c.idempotencyKey !== null) {
+    const earlier = cobrancaPorChave(db, c.idempotencyKey);
+    if (earlier) return { row: earlier, created: false };
+  }
   const chargeId = `CHAR_${randomUUID().toUpperCase()}`;
   const agora = Date.now();
   const criado = new Date(agora).toISOString();
@@ -337,8 +357,8 @@ export function criarCobranca(
       `INSERT INTO ps_cobrancas (charge_id, reference_id, description, valor_centavos, status,
          codigo_resposta, mensagem_resposta, parcelas, captura, cartao_bandeira, cartao_inicio,
          cartao_final, cartao_mes, cartao_ano, titular, access_token, pedido, criado_em, pago_em,
-         analise_ate)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+         analise_ate, chave_idempotencia)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
     .run(
       chargeId,
@@ -361,8 +381,9 @@ export function criarCobranca(
       criado,
       status === 'PAID' ? criado : null,
       status === 'IN_ANALYSIS' ? new Date(agora + c.analiseMs).toISOString() : null,
+      c.idempotencyKey,
     );
-  return cobrancaPorId(db, chargeId)!;
+  return { row: cobrancaPorId(db, chargeId)!, created: true };
 }
 
 /** Moves a charge to `status` (no later automatic change). Undefined for an unknown id. */

@@ -49,6 +49,9 @@ export function controlRoutes(app: FastifyInstance, state: SandboxState): void {
           if (err instanceof ScenarioError) return reply.code(400).send({ error: err.message });
           throw err;
         }
+        // A connection kept alive from before would make the dropped request a resent one
+        // (server.ts says why); closed now, the next request comes on a fresh one.
+        if (state.scenario.dropArmed()) ctl.server.closeIdleConnections();
         return state.scenario.snapshot();
       });
 

@@ -1,11 +1,13 @@
 // The Mercado Pago-like payments API under /mercadopago: POST /v1/payments creates a Pix payment
-// (bearer token and X-Idempotency-Key required), GET /v1/payments/:id reads it back, and the
+// (bearer token and X-Idempotency-Key required), GET /v1/payments/:id reads it back, PUT
+// /v1/payments/:id with {"status": "cancelled"} cancels it while it is still open, and the
 // ticket page shows its code to a person.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { escapeHtml } from '../admin';
 import { Answer } from '../actions/types';
 import {
   MERCADO_PAGO_TOKEN,
+  cancelarPagamento,
   criarPagamento,
   lerPedido,
   mpError,
@@ -88,6 +90,32 @@ export function mercadoPagoRoutes(app: FastifyInstance, state: SandboxState): vo
       return reject(reply, mpError(404, 'not_found', 'Payment not found', 2000));
     }
     return send(reply, pagamentoJson(row, originOf(request)));
+  });
+
+  app.put(`${MERCADO_PAGO_PATH}/v1/payments/:id`, async (request, reply) => {
+    const token = authorize(request);
+    if (typeof token !== 'string') return reject(reply, token);
+    const { id } = request.params as { id: string };
+    const row = pagamentoPorId(db, id);
+    if (!row || row.access_token !== token) {
+      return reject(reply, mpError(404, 'not_found', 'Payment not found', 2000));
+    }
+    let body: unknown;
+    try {
+      body = JSON.parse(request.rawBody);
+    } catch {
+      return reject(reply, mpError(400, 'bad_request', 'Invalid JSON body', 1));
+    }
+    // Cancelling is the only change a Pix takes from its collector here.
+    if ((body as Record<string, unknown> | null)?.status !== 'cancelled') {
+      return reject(
+        reply,
+        mpError(400, 'bad_request', 'Only {"status": "cancelled"} is supported', 1),
+      );
+    }
+    const cancelado = cancelarPagamento(db, row.id);
+    if ('error' in cancelado) return reject(reply, cancelado);
+    return send(reply, pagamentoJson(cancelado, originOf(request)));
   });
 
   app.get(`${MERCADO_PAGO_PATH}/payments/:id/ticket`, async (request, reply) => {

@@ -186,9 +186,24 @@ describe('ProdutosApi.getProdutos on arbitrary replies', () => {
       const cod = e.CodProduto ?? null;
       if (cod !== null && !Number.isSafeInteger(cod)) return false;
       const preco = e.Preco_Venda ?? null;
-      if (preco === null || typeof preco === 'number') return true;
-      if (typeof preco !== 'string') return false;
-      return /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(preco) && Number.isFinite(+preco);
+      if (preco === null) return true;
+      if (typeof preco === 'string' && !/^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(preco)) {
+        return false;
+      }
+      if (typeof preco !== 'string' && typeof preco !== 'number') return false;
+      // A price is an amount of whole cents, at least zero, as written too ("4.990" is).
+      const v = +preco;
+      const decimais =
+        typeof preco === 'string' && !/[eE]/.test(preco)
+          ? (preco.split('.')[1] ?? '').replace(/0+$/, '').length
+          : 0;
+      return (
+        Number.isFinite(v) &&
+        v >= 0 &&
+        v <= Number.MAX_SAFE_INTEGER / 100 &&
+        Number(v.toFixed(2)) === v &&
+        decimais <= 2
+      );
     });
     return ok ? status.Result.length : undefined;
   }

@@ -204,13 +204,13 @@ describe('RegistroApi.insereTempVenda against the sandbox', () => {
     expect((await sandbox.ctl.data('vendas'))[0]).toMatchObject({ cod_empresa: 7 });
   });
 
-  it('is not ok for a second report of the same payment, and says why', async () => {
+  it('a second report of the same payment (a lost reply sent again) is acknowledged, one sale', async () => {
     const id = await pix(10);
     const pedidos = produtosText([linha(produtos.agua, 1)]);
-    await RegistroApi.insereTempVenda(id, '7', usuario, pedidos, '1.2', 10);
+    const primeira = await RegistroApi.insereTempVenda(id, '7', usuario, pedidos, '1.2', 10);
     const segunda = await RegistroApi.insereTempVenda(id, '7', usuario, pedidos, '1.2', 10);
-    expect(segunda.ok).toBe(false);
-    expect(segunda.msg).toContain(id);
+    expect(isOk(segunda)).toBe(true);
+    expect(segunda.result).toBe(primeira.result);
     expect(await sandbox.ctl.data('vendas')).toHaveLength(1);
   });
 });
