@@ -244,7 +244,7 @@ export class AcompanhamentoCartao {
         ? '-1'
         : await this.servicos.getJsonPagSeguroCharge(token, id).catch(() => '-1');
     // On disk in the outbox before the payment leaves the ledger: a kill in between loses nothing.
-    await this.deps.outbox.registrar({
+    const gravado = await this.deps.outbox.registrar({
       tipo: 'vendaCartao',
       idTransacao: id,
       codEmpresa: e.codEmpresa,
@@ -254,7 +254,10 @@ export class AcompanhamentoCartao {
       total: e.total,
       charge,
     });
-    await this.encerrar();
+    // Not on disk: the entry stays, so the next start finds the charge paid and records it.
+    if (gravado) await this.encerrar();
+    else this.deps.terminou(e.chave);
+    this.parar();
     this.deps.aprovado(e.total, e.pedidos);
     this.tela?.mostrarResultado(status);
   }

@@ -72,7 +72,16 @@ export class AcompanhamentoPix {
     private readonly deps: AcompanhamentoDeps,
     /** Held in memory only, for as long as the payment is followed. */
     private accessToken?: string,
-  ) {}
+  ) {
+    // A payment resumed from the ledger shows its code again at once.
+    if (entrada.paymentId !== undefined) {
+      this.vista = {
+        tipo: 'pix',
+        qrCode: entrada.qrCode ?? '',
+        qrCodeBase64: entrada.qrCodeBase64 ?? '',
+      };
+    }
+  }
 
   get chave(): string {
     return this.entrada.chave;
@@ -103,6 +112,8 @@ export class AcompanhamentoPix {
   /** At start-up: a payment with a code is followed in the background. */
   retomar(): void {
     if (this.entrada.paymentId !== undefined) this.seguir();
+    // No code was ever shown, so it is kept only for its cart's next try; past its end, nothing.
+    else if (fimDaEntrada(this.entrada) <= this.deps.clock.now()) void this.encerrar();
   }
 
   /** Stops every request and timer; the entry stays for the next start (tests, shutdown). */
@@ -168,6 +179,8 @@ export class AcompanhamentoPix {
       return;
     }
     this.criando = true;
+    // Asked again after an earlier try gave no answer: generating, not that try's error.
+    this.mostrar({ tipo: 'gerando' });
     await this.deps.ledger.gravar(e).catch((err: unknown) => logEscrita(err));
     const accessToken = this.accessToken ?? '';
     const usuario = new Usuario(e.usuario);

@@ -63,7 +63,13 @@ function lerEntradas(texto: unknown): EntradaPagamento[] {
         typeof e === 'object' &&
         e !== null &&
         (e.tipo === 'pix' || e.tipo === 'cartao') &&
-        typeof e.chave === 'string',
+        typeof e.chave === 'string' &&
+        // Finding a cart's payment reads these; an entry without them would make that throw.
+        typeof e.usuario === 'object' &&
+        e.usuario !== null &&
+        typeof e.pedidos === 'string' &&
+        typeof e.total === 'number' &&
+        typeof e.criadoEm === 'number',
     );
   } catch (e) {
     log(`ledger: unreadable entry list (${e instanceof Error ? e.message : 'error'})`);

@@ -100,6 +100,8 @@ export class Outbox {
   private envio: Handle<FimPoll<true>> | undefined;
   private emRodada = false;
   private parado = false;
+  /** False while the last write of the list failed. */
+  private gravado = true;
 
   constructor(private readonly deps: OutboxDeps) {
     this.lista = lerRegistros(deps.box.get(CHAVE_REGISTROS));
@@ -110,17 +112,24 @@ export class Outbox {
   }
 
   /**
-   * Keeps the record (once per payment) and sends it now. Resolves once it is on disk, not when
-   * it is acknowledged; a failed write is logged and the record still goes out from memory.
+   * Keeps the record (once per payment) and sends it now. Resolves once it is on disk (true), not
+   * when it is acknowledged; a failed write (false) is logged and the record still goes out from
+   * memory.
    */
-  async registrar(r: RegistroVenda): Promise<void> {
+  async registrar(r: RegistroVenda): Promise<boolean> {
+    let gravado = true;
     if (!this.lista.some((x) => idDe(x) === idDe(r))) {
       this.lista = [...this.lista, r];
-      await this.salvar().catch((e: unknown) =>
-        log(`outbox: record not written (${e instanceof Error ? e.name : 'error'})`),
+      gravado = await this.salvar().then(
+        () => true,
+        (e: unknown) => {
+          log(`outbox: record not written (${e instanceof Error ? e.name : 'error'})`);
+          return false;
+        },
       );
     }
     this.enviar();
+    return gravado;
   }
 
   /** Sends what is left: at start-up, and after every new record. */
@@ -154,9 +163,13 @@ export class Outbox {
   private async rodada(): Promise<true | undefined> {
     this.emRodada = true;
     try {
+      // Written again before another try, so a kill after a failed write loses nothing.
+      if (!this.gravado) await this.salvar().catch(() => undefined);
       const tentados = new Set<string>();
       for (let r = this.proximo(tentados); r; r = this.proximo(tentados)) {
         tentados.add(idDe(r));
+        // A record registered during the round may not have reached the disk yet.
+        await this.escrita.catch(() => undefined);
         await this.enviarRegistro(r);
         if (this.parado) return undefined;
       }
@@ -224,7 +237,14 @@ export class Outbox {
   private salvar(): Promise<void> {
     this.escrita = this.escrita
       .catch(() => undefined)
-      .then(() => this.deps.box.put(CHAVE_REGISTROS, JSON.stringify(this.lista)));
+      .then(() => this.deps.box.put(CHAVE_REGISTROS, JSON.stringify(this.lista)))
+      .then(
+        () => void (this.gravado = true),
+        (e: unknown) => {
+          this.gravado = false;
+          throw e;
+        },
+      );
     return this.escrita;
   }
 }
