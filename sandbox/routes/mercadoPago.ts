@@ -81,25 +81,27 @@ export function mercadoPagoRoutes(app: FastifyInstance, state: SandboxState): vo
     return send(reply, new Answer(201, pagamentoJson(row, originOf(request))));
   });
 
-  app.get(`${MERCADO_PAGO_PATH}/v1/payments/:id`, async (request, reply) => {
+  /** The payment the path names, for its own token only; or the refusal. */
+  const pagamentoDoPedido = (request: FastifyRequest) => {
     const token = authorize(request);
-    if (typeof token !== 'string') return reject(reply, token);
+    if (typeof token !== 'string') return token;
     const { id } = request.params as { id: string };
     const row = pagamentoPorId(db, id);
     if (!row || row.access_token !== token) {
-      return reject(reply, mpError(404, 'not_found', 'Payment not found', 2000));
+      return mpError(404, 'not_found', 'Payment not found', 2000);
     }
+    return row;
+  };
+
+  app.get(`${MERCADO_PAGO_PATH}/v1/payments/:id`, async (request, reply) => {
+    const row = pagamentoDoPedido(request);
+    if ('error' in row) return reject(reply, row);
     return send(reply, pagamentoJson(row, originOf(request)));
   });
 
   app.put(`${MERCADO_PAGO_PATH}/v1/payments/:id`, async (request, reply) => {
-    const token = authorize(request);
-    if (typeof token !== 'string') return reject(reply, token);
-    const { id } = request.params as { id: string };
-    const row = pagamentoPorId(db, id);
-    if (!row || row.access_token !== token) {
-      return reject(reply, mpError(404, 'not_found', 'Payment not found', 2000));
-    }
+    const row = pagamentoDoPedido(request);
+    if ('error' in row) return reject(reply, row);
     let body: unknown;
     try {
       body = JSON.parse(request.rawBody);

@@ -1,9 +1,10 @@
 // The payments the app has started and not yet seen to their end, kept in the session box so a
 // reload, a killed app or a screen left half way loses none of them. One key, rewritten whole on
 // every change: a single append, so the list on disk is always one that was written.
-import { log } from '@/core/log';
 import type { UsuarioFields } from '@/models/Usuario';
 import type { TextBox } from '@/platform/box/TextBox';
+
+import { emTurno, lerLista } from './listaNoBox';
 
 export const CHAVE_PAGAMENTOS = 'pagamentos';
 
@@ -54,27 +55,19 @@ export function fimDaEntrada(e: EntradaPagamento): number {
 }
 
 function lerEntradas(texto: unknown): EntradaPagamento[] {
-  if (typeof texto !== 'string' || texto === '') return [];
-  try {
-    const lista: unknown = JSON.parse(texto);
-    if (!Array.isArray(lista)) throw new Error('not a list');
-    return lista.filter(
-      (e): e is EntradaPagamento =>
-        typeof e === 'object' &&
-        e !== null &&
-        (e.tipo === 'pix' || e.tipo === 'cartao') &&
-        typeof e.chave === 'string' &&
-        // Finding a cart's payment reads these; an entry without them would make that throw.
-        typeof e.usuario === 'object' &&
-        e.usuario !== null &&
-        typeof e.pedidos === 'string' &&
-        typeof e.total === 'number' &&
-        typeof e.criadoEm === 'number',
-    );
-  } catch (e) {
-    log(`ledger: unreadable entry list (${e instanceof Error ? e.message : 'error'})`);
-    return [];
-  }
+  return lerLista<EntradaPagamento>(
+    texto,
+    (e) =>
+      (e.tipo === 'pix' || e.tipo === 'cartao') &&
+      typeof e.chave === 'string' &&
+      // Finding a cart's payment reads these; an entry without them would make that throw.
+      typeof e.usuario === 'object' &&
+      e.usuario !== null &&
+      typeof e.pedidos === 'string' &&
+      typeof e.total === 'number' &&
+      typeof e.criadoEm === 'number',
+    'ledger',
+  );
 }
 
 export class Ledger {
@@ -106,11 +99,10 @@ export class Ledger {
     return this.salvar();
   }
 
-  // Writes go one after the other, each with the list as it is when its turn comes.
   private salvar(): Promise<void> {
-    this.escrita = this.escrita
-      .catch(() => undefined)
-      .then(() => this.box.put(CHAVE_PAGAMENTOS, JSON.stringify(this.lista)));
+    this.escrita = emTurno(this.escrita, () =>
+      this.box.put(CHAVE_PAGAMENTOS, JSON.stringify(this.lista)),
+    );
     return this.escrita;
   }
 }

@@ -9,6 +9,8 @@ import { isOk, type ResponseFields } from '@/core/Response';
 import { Usuario, type UsuarioFields } from '@/models/Usuario';
 import type { TextBox } from '@/platform/box/TextBox';
 
+import { emTurno, lerLista } from './listaNoBox';
+
 export const CHAVE_REGISTROS = 'registros';
 
 /** Waits between rounds while records are left: 3 s, doubling up to 5 minutes. */
@@ -77,21 +79,12 @@ export interface OutboxDeps {
 const idDe = (r: RegistroVenda) => `${r.tipo}:${r.idTransacao}`;
 
 function lerRegistros(texto: unknown): RegistroVenda[] {
-  if (typeof texto !== 'string' || texto === '') return [];
-  try {
-    const lista: unknown = JSON.parse(texto);
-    if (!Array.isArray(lista)) throw new Error('not a list');
-    return lista.filter(
-      (r): r is RegistroVenda =>
-        typeof r === 'object' &&
-        r !== null &&
-        (r.tipo === 'tempVenda' || r.tipo === 'vendaCartao') &&
-        typeof r.idTransacao === 'string',
-    );
-  } catch (e) {
-    log(`outbox: unreadable record list (${e instanceof Error ? e.message : 'error'})`);
-    return [];
-  }
+  return lerLista<RegistroVenda>(
+    texto,
+    (r) =>
+      (r.tipo === 'tempVenda' || r.tipo === 'vendaCartao') && typeof r.idTransacao === 'string',
+    'outbox',
+  );
 }
 
 export class Outbox {
@@ -235,16 +228,15 @@ export class Outbox {
   }
 
   private salvar(): Promise<void> {
-    this.escrita = this.escrita
-      .catch(() => undefined)
-      .then(() => this.deps.box.put(CHAVE_REGISTROS, JSON.stringify(this.lista)))
-      .then(
-        () => void (this.gravado = true),
-        (e: unknown) => {
-          this.gravado = false;
-          throw e;
-        },
-      );
+    this.escrita = emTurno(this.escrita, () =>
+      this.deps.box.put(CHAVE_REGISTROS, JSON.stringify(this.lista)),
+    ).then(
+      () => void (this.gravado = true),
+      (e: unknown) => {
+        this.gravado = false;
+        throw e;
+      },
+    );
     return this.escrita;
   }
 }
