@@ -129,10 +129,27 @@ async function holdChargeStatus(page: Page): Promise<{ held: Promise<void>; rele
 }
 
 /** The one charge created since `before` charges were there. */
-async function newCharge(sandbox: Control, before: number): Promise<PagSeguroCharge> {
-  const charges = (await sandbox.charges()).slice(before);
-  expect(charges, 'one charge per payment').toHaveLength(1);
-  return charges[0]!;
+/**
+ * The one charge made with the keys this page sent since `keys` started counting; other
+ * journeys charge cards on the same sandbox meanwhile.
+ */
+async function newCharge(sandbox: Control, keys: string[]): Promise<PagSeguroCharge> {
+  const ids = (await sandbox.chargeRecords())
+    .filter((r) => r.chave_idempotencia !== null && keys.includes(r.chave_idempotencia))
+    .map((r) => r.charge_id);
+  expect(ids, 'one charge per payment').toHaveLength(1);
+  return (await sandbox.charges()).find((c) => c.id === ids[0])!;
+}
+
+/** The idempotency keys of the charges the page asks for from now on. */
+function chargeKeys(page: Page): string[] {
+  const keys: string[] = [];
+  page.on('request', (r) => {
+    if (r.method() !== 'POST' || !new URL(r.url()).pathname.endsWith('/pagseguro/charges')) return;
+    const key = r.headers()['x-idempotency-key'];
+    if (key && !keys.includes(key)) keys.push(key);
+  });
+  return keys;
 }
 
 /** The back-office calls made for a charge, in order: action and path. */
@@ -263,7 +280,7 @@ test('a typed card saved into slot 2 pays, is recorded and notified, and slot 2 
   await expect(label(page, 'Cartão 1')).not.toBeChecked();
   await photograph(page, 'escolha-slot');
 
-  const before = (await sandbox.charges()).length;
+  const before = chargeKeys(page);
   const status = await holdChargeStatus(page);
   await tapOn(page, 'Salvar');
   await expect(shown(page.getByTestId('cartao-dialog'))).toHaveCount(0);
@@ -322,7 +339,7 @@ test('a typed card saved into slot 2 pays, is recorded and notified, and slot 2 
   await openCardDialog(page);
   await tapOn(page, 'Usar Cartão 2');
   await expectCardFields(page, cartaoAprovado);
-  const antes2 = (await sandbox.charges()).length;
+  const antes2 = chargeKeys(page);
   await tapOn(page, 'Confirmar');
   await expect(text(page, 'Compra efetuada!')).toBeVisible();
   const charge2 = await newCharge(sandbox, antes2);
@@ -365,7 +382,7 @@ test('a declined card ends with "Não foi possível efetuar a compra", records n
   await toConfirmation(page, 'Carrinho(1)');
   await openCardDialog(page);
   await typeCard(page, cartaoRecusado);
-  const before = (await sandbox.charges()).length;
+  const before = chargeKeys(page);
   await tapOn(page, 'Confirmar');
 
   await expect(text(page, 'Não foi possível efetuar a compra')).toBeVisible();

@@ -5,7 +5,7 @@ import { dataHoraBrasilia } from '../sandbox/actions/getMinhasCompras';
 import { lojas, produtos } from '../sandbox/demo';
 import { skipSplash } from './support/app';
 import { newCustomer } from './support/customers';
-import { control, type Control } from './support/control';
+import { control } from './support/control';
 import { showQr } from './support/fakeCamera';
 import {
   choosePayment,
@@ -33,27 +33,6 @@ const agua = produtos.agua;
 const tonica = produtos.aguaTonica;
 const OPS = 'Não foi possível carregar suas compras, tente mais tarde.';
 const reais = (centavos: number) => `R$ ${(centavos / 100).toFixed(2)}`;
-
-/**
- * The Pix journey arms a refusal for the next payment anyone creates. This page's creation waits
- * until none is armed, and should it still take one, puts it back for that journey and asks again.
- */
-async function keepOthersPixRefusal(page: Page, sandbox: Control) {
-  const armed = async () => (await sandbox.getScenario()).nextPixRefused ?? null;
-  await page.route('**/mercadopago/v1/payments', async (route: Route) => {
-    if (route.request().method() !== 'POST') return route.fallback();
-    for (;;) {
-      await expect.poll(armed, { timeout: 45_000 }).toBeNull();
-      const response = await route.fetch();
-      // The scenario's refusal, which a valid CPF never gets otherwise.
-      const refused =
-        response.status() === 400 &&
-        ((await response.json()) as { cause?: { code?: number }[] }).cause?.[0]?.code === 2067;
-      if (!refused) return route.fulfill({ response });
-      await sandbox.scenario({ nextPixRefused: true });
-    }
-  });
-}
 
 /** Holds the history requests until `release`; `failNext` answers the next one with an error page. */
 async function historyRequests(page: Page) {
@@ -98,7 +77,6 @@ test('a new customer sees no purchase, pays by Pix, and "Minhas Compras" shows i
   const sandbox = control(request);
   const cliente = await newCustomer(request, 'compras');
   const historico = await historyRequests(page);
-  await keepOthersPixRefusal(page, sandbox);
 
   await start(page, null);
   await skipSplash(page);

@@ -3,7 +3,7 @@ import { type Page, type Route } from '@playwright/test';
 import appConfig from '../app.config';
 import type { MercadoPagoPayment } from '../sandbox/payments/mercadoPago';
 import { dadosPagamento, lojas, produtos, tokenLojaDesconhecida } from '../sandbox/demo';
-import { control, type Control } from './support/control';
+import { control, journeyFaults, type Control } from './support/control';
 import { showQr } from './support/fakeCamera';
 import {
   adulto,
@@ -15,6 +15,7 @@ import {
   scanAndAdd,
   shown,
   start,
+  tagRequests,
   tapOn,
   text,
   toConfirmation,
@@ -74,10 +75,6 @@ function paymentRequests(page: Page): string[] {
   });
   return urls;
 }
-
-test.afterEach(async ({ request }) => {
-  await control(request).scenario({ nextPixRefused: null });
-});
 
 test('a customer logs in, pays two products by Pix, is notified and goes home to an empty cart', async ({
   page,
@@ -237,13 +234,20 @@ test('a payment Mercado Pago refuses shows the error view, and "Voltar" leads ba
   page,
   request,
 }) => {
-  const sandbox = control(request);
   await start(page, agua.codigoBarras);
   await withStoredSession(page);
   await scanAndAdd(page, agua.codigoBarras, 1, 'Carrinho(1)');
   await toConfirmation(page, 'Carrinho(1)');
 
-  await sandbox.scenario({ nextPixRefused: true });
+  // For this page alone: other journeys create payments meanwhile.
+  const faults = journeyFaults(request, await tagRequests(page));
+  await faults.arm({
+    path: '/mercadopago/v1/payments',
+    method: 'POST',
+    status: 400,
+    body: { message: 'Invalid user identification number', error: 'bad_request', status: 400 },
+    times: 1,
+  });
   await showQr(page, lojas.api.tokenLoja);
   await choosePix(page);
   await expect(text(page, 'Não foi possível gerar o PIX!')).toBeVisible();

@@ -22,6 +22,10 @@ export interface ScenarioPatch {
    * the route does its work first and the rule then holds, drops or changes its reply.
    */
   respond?: RespondRule | RespondRule[] | null;
+  /** Appended to the rules, leaving the others as they are. */
+  respondAdd?: RespondRule | RespondRule[];
+  /** Takes away the rules whose path contains this text. */
+  respondRemove?: string;
   /** The next Mercado Pago payment creation is refused: true for a 400, or parts of the body. */
   nextPixRefused?: true | Partial<MercadoPagoError> | null;
   /**

@@ -52,4 +52,14 @@ describe('Scenario rules', () => {
     expect(s.snapshot()).toEqual({ authStatus: 401, respond: [] });
     expect(s.number('authStatus')).toBe(401);
   });
+
+  it('adds and takes away rules one patch at a time, leaving the others', () => {
+    const s = new Scenario();
+    s.merge({ respond: { path: '/a?e2e=A&*', times: 1 } });
+    s.merge({ respondAdd: [{ path: '/a?e2e=B&*' }] });
+    expect(s.take(req('/a?e2e=A&x=1'))).toBeDefined();
+    s.merge({ respondRemove: 'e2e=B&' });
+    expect(s.snapshot().respond).toEqual([]);
+    expect(() => s.merge({ respondRemove: '' })).toThrow();
+  });
 });

@@ -82,7 +82,9 @@ export class Scenario {
 
   /**
    * Merges `patch` into the scenario: a key set to null is removed; "respond" (one rule or a
-   * list) replaces the current rules, and null clears them. Nothing changes when a rule is bad.
+   * list) replaces the current rules, and null clears them; "respondAdd" appends rules and
+   * "respondRemove" takes away those whose path contains its text. Nothing changes when a rule
+   * is bad.
    */
   merge(patch: unknown): void {
     if (typeof patch !== 'object' || patch === null || Array.isArray(patch)) {
@@ -90,14 +92,23 @@ export class Scenario {
     }
     const entries = Object.entries(patch as Record<string, unknown>);
     let rules = this.rules;
+    const lista = (value: unknown) => (Array.isArray(value) ? value : [value]).map(checkRule);
     for (const [key, value] of entries) {
-      if (key !== 'respond') continue;
-      if (value === null) rules = [];
-      else rules = (Array.isArray(value) ? value : [value]).map(checkRule);
+      if (key === 'respond') rules = value === null ? [] : lista(value);
+    }
+    // One step each, so tests running side by side add and take away only their own rules.
+    for (const [key, value] of entries) {
+      if (key === 'respondAdd') rules = [...rules, ...lista(value)];
+      if (key === 'respondRemove') {
+        if (typeof value !== 'string' || value === '') {
+          throw new ScenarioError('"respondRemove" is a text that the paths to remove contain');
+        }
+        rules = rules.filter((r) => !r.path.includes(value));
+      }
     }
     const values = { ...this.values };
     for (const [key, value] of entries) {
-      if (key === 'respond') continue;
+      if (key === 'respond' || key === 'respondAdd' || key === 'respondRemove') continue;
       if (value === null) delete values[key];
       else values[key] = value;
     }

@@ -7,8 +7,13 @@ import {
   type ScenarioPatch,
 } from '../../sandbox/control-client';
 import type { AcionamentoRow, EmailRow, LogPortaRow, TableName } from '../../sandbox/db';
-import type { MercadoPagoPayment, PaymentStatus } from '../../sandbox/payments/mercadoPago';
-import type { ChargeStatus, PagSeguroCharge } from '../../sandbox/payments/pagSeguro';
+import type {
+  MercadoPagoPayment,
+  PagamentoRow,
+  PaymentStatus,
+} from '../../sandbox/payments/mercadoPago';
+import type { ChargeStatus, CobrancaRow, PagSeguroCharge } from '../../sandbox/payments/pagSeguro';
+import type { RespondRule } from '../../sandbox/scenario';
 import type { RecordedRequest } from '../../sandbox/state';
 
 /** The run's shared sandbox: the context's base URL, and the token the global setup published. */
@@ -60,7 +65,57 @@ export function control(request: APIRequestContext, sandbox: ControlTarget = sha
     outbox: () => call<EmailRow[]>('GET', '/outbox'),
     /** Swaps in a generated catalogue of `count` products; a reset undoes it. */
     catalogue: (size: CatalogueSize) => call<{ ok: true }>('POST', '/catalogue', size),
+    pixPayment: (id: number | string) => call<MercadoPagoPayment>('GET', `/mercadopago/${id}`),
+    /** The payments as kept: `id`, `chave_idempotencia`, `status`, … in creation order. */
+    pixRecords: () => call<PagamentoRow[]>('GET', '/data/mp_pagamentos'),
+    /** The charges as kept: `charge_id`, `chave_idempotencia` (null without one), `status`, …. */
+    chargeRecords: () => call<CobrancaRow[]>('GET', '/data/ps_cobrancas'),
+    /** How many sales each reference ("RefVenda") has. */
+    salesPerReference: async () => {
+      const counts: Record<string, number> = {};
+      for (const v of await call<{ ref_venda: string }[]>('GET', '/data/vendas')) {
+        counts[v.ref_venda] = (counts[v.ref_venda] ?? 0) + 1;
+      }
+      return counts;
+    },
   };
 }
+
+/** The query member that marks a page's own requests (`tagRequests` in journey.ts). */
+export const TAG_PARAM = 'e2e';
+
+/**
+ * `rule` narrowed to the requests of the page tagged `tag`: its path then also compares the
+ * query, which the tag opens.
+ */
+export function taggedRule(tag: string, rule: RespondRule): RespondRule {
+  return { ...rule, path: `${rule.path}?${TAG_PARAM}=${tag}&*` };
+}
+
+/** The start of the recorded path of a tagged request to `urlPath`. */
+export const taggedPath = (tag: string, urlPath: string) => `${urlPath}?${TAG_PARAM}=${tag}&`;
+
+/**
+ * The faults of one journey, as respond rules scoped to its page's tagged requests, added to
+ * and taken from the rules other workers may have armed, each in one step.
+ */
+export function journeyFaults(request: APIRequestContext, tag: string) {
+  const sandbox = control(request);
+  const current = async () =>
+    ((await sandbox.getScenario()).respond as RespondRule[] | undefined) ?? [];
+  const mine = (r: RespondRule) => r.path.includes(`?${TAG_PARAM}=${tag}&`);
+  return {
+    arm: (...rules: RespondRule[]) =>
+      sandbox.scenario({ respondAdd: rules.map((r) => taggedRule(tag, r)) }),
+    /** Removes this journey's rules that are still armed. */
+    disarm: () => sandbox.scenario({ respondRemove: `?${TAG_PARAM}=${tag}&` }),
+    /** This journey's rules still armed (a rule with `times` lapses once used up). */
+    armed: async () => (await current()).filter(mine),
+    /** The requests the sandbox recorded from the tagged page to `urlPath` (no sub-paths). */
+    requests: (urlPath: string) => sandbox.requests(taggedPath(tag, urlPath)),
+  };
+}
+
+export type JourneyFaults = ReturnType<typeof journeyFaults>;
 
 export type Control = ReturnType<typeof control>;

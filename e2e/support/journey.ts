@@ -1,7 +1,10 @@
+import { randomUUID } from 'node:crypto';
+
 import { expect, type ConsoleMessage, type Locator, type Page } from '@playwright/test';
 
 import { clientes, maskCpf } from '../../sandbox/demo';
 import { boxEntriesOf, openApp, skipSplash, storeSession } from './app';
+import { TAG_PARAM } from './control';
 import { installFakeCamera, showQr } from './fakeCamera';
 import { observeNotifications } from './notifications';
 import { settled } from './settled';
@@ -144,4 +147,29 @@ export async function choosePayment(page: Page, forma: string, onNotice?: () => 
   if (onNotice) await onNotice();
   await page.clock.runFor(4_000);
   await expect(text(page, 'Atenção')).toHaveCount(0);
+}
+
+/** The paths whose requests `tagRequests` marks: the payment services and the sale records. */
+export const TAGGED_PATHS = [
+  '/mercadopago/',
+  '/pagseguro/',
+  '/auto-atendimento/sincronizacao/receive-data',
+];
+
+/**
+ * Marks this page's requests to the payment services and the sale records with a query member
+ * of their own (first in the query, which the services ignore), so a fault armed with
+ * `journeyFaults` in control.ts hits this page alone: every worker shares the one sandbox.
+ * Returns the tag. The page never sees the change (the browser rewrites the request itself).
+ */
+export async function tagRequests(page: Page, tag = randomUUID()): Promise<string> {
+  await page.route(
+    (url) => TAGGED_PATHS.some((p) => url.pathname.startsWith(p)),
+    (route) => {
+      const url = new URL(route.request().url());
+      url.search = `?${TAG_PARAM}=${tag}&${url.search.slice(1)}`;
+      return route.fallback({ url: url.toString() });
+    },
+  );
+  return tag;
 }
