@@ -9,6 +9,7 @@ import * as path from 'node:path';
 import { setLogSink } from '@/core/log';
 
 import { BoxStore, type Box } from './BoxStore';
+import { LOCK_STALE_MS } from './lock';
 import { openByteFile } from './nodeFile';
 
 let dir: string;
@@ -106,10 +107,11 @@ describe('two stores on one file', () => {
       child.kill('SIGKILL');
       expect(await exited).toBe('SIGKILL');
     }
-    // A lock the last kill left behind is taken over at once.
+    // A lock the last kill left behind is taken over at once, not after it goes stale (on a
+    // loaded machine "at once" has taken just over a second).
     const started = Date.now();
     await box.put('after', 'kills');
-    expect(Date.now() - started).toBeLessThan(1000);
+    expect(Date.now() - started).toBeLessThan(LOCK_STALE_MS / 2);
 
     const again = await open();
     expect([...own].filter(([key, value]) => again.get(key) !== value)).toEqual([]);
