@@ -38,6 +38,15 @@ export interface ScenarioPatch {
   [key: string]: unknown;
 }
 
+/** How many sales each reference ("RefVenda") has: one per payment, whatever was sent again. */
+export function salesPerReference(
+  vendas: readonly { ref_venda: string }[],
+): Record<string, number> {
+  const counts: Record<string, number> = {};
+  for (const v of vendas) counts[v.ref_venda] = (counts[v.ref_venda] ?? 0) + 1;
+  return counts;
+}
+
 /** The headers every control request carries: the run's token, and JSON as the only body type. */
 export function controlHeaders(token: string): Record<string, string> {
   return { [CONTROL_TOKEN_HEADER]: token, 'content-type': 'application/json' };
@@ -92,13 +101,8 @@ export function controlClient({ url, controlToken }: ControlTarget) {
     /** The charges as kept: `charge_id`, `chave_idempotencia` (null without one), `status`, …. */
     chargeRecords: () => call<CobrancaRow[]>('GET', '/data/ps_cobrancas'),
     /** How many sales each reference ("RefVenda") has, in the order they were opened. */
-    salesPerReference: async () => {
-      const counts: Record<string, number> = {};
-      for (const v of await call<{ ref_venda: string }[]>('GET', '/data/vendas')) {
-        counts[v.ref_venda] = (counts[v.ref_venda] ?? 0) + 1;
-      }
-      return counts;
-    },
+    salesPerReference: async () =>
+      salesPerReference(await call<{ ref_venda: string }[]>('GET', '/data/vendas')),
     /** PagSeguro charges in creation order, as the API shows them. */
     charges: () => call<PagSeguroCharge[]>('GET', '/pagseguro'),
     charge: (id: string) => call<PagSeguroCharge>('GET', `/pagseguro/${encodeURIComponent(id)}`),

@@ -3,6 +3,7 @@ import type { APIRequestContext } from '@playwright/test';
 import type { CatalogueSize } from '../../sandbox/bigCatalogue';
 import {
   controlHeaders,
+  salesPerReference,
   type ControlTarget,
   type ScenarioPatch,
 } from '../../sandbox/control-client';
@@ -71,13 +72,8 @@ export function control(request: APIRequestContext, sandbox: ControlTarget = sha
     /** The charges as kept: `charge_id`, `chave_idempotencia` (null without one), `status`, …. */
     chargeRecords: () => call<CobrancaRow[]>('GET', '/data/ps_cobrancas'),
     /** How many sales each reference ("RefVenda") has. */
-    salesPerReference: async () => {
-      const counts: Record<string, number> = {};
-      for (const v of await call<{ ref_venda: string }[]>('GET', '/data/vendas')) {
-        counts[v.ref_venda] = (counts[v.ref_venda] ?? 0) + 1;
-      }
-      return counts;
-    },
+    salesPerReference: async () =>
+      salesPerReference(await call<{ ref_venda: string }[]>('GET', '/data/vendas')),
   };
 }
 
