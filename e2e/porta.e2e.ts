@@ -110,8 +110,8 @@ test.describe('a Bluetooth door', () => {
     expect(modules.writtenTexts()).toEqual(['4821\r\n']);
     await page.clock.runFor(5_500);
     await expect(label(page, 'Informe o código')).toBeVisible();
-    // The cycle runs out on its own timers; nothing more is logged for a released door.
-    await page.clock.runFor(25_000);
+    // Thirty seconds on home: nothing of the press is left to open the door again.
+    await page.clock.runFor(30_000);
     await expect
       .poll(() => doorLogSince(request, before))
       .toEqual([
@@ -123,6 +123,33 @@ test.describe('a Bluetooth door', () => {
       ]);
     await page.waitForTimeout(300);
     expect(await doorLogSince(request, before)).toHaveLength(1);
+    // The module's own count: the door opened once for one press.
+    expect(modules.releases).toBe(1);
+  });
+
+  test('a browser without Bluetooth says so, logs nothing and leaves the button usable', async ({
+    page,
+    request,
+  }) => {
+    const before = await lastLogId(request);
+    const modules = await installFakeBluetooth(page, [{ name: 'BT05' }]);
+    modules.available = false;
+    await start(page, lojas.bluetooth.tokenLoja);
+    await withStoredSession(page);
+    await toDoorScreen(page);
+    await tapOn(page, 'Abrir Porta');
+    await expect(
+      text(
+        page,
+        'Este navegador não abre a porta por Bluetooth.\nUse o app ou o Chrome no Android.',
+      ),
+    ).toBeVisible();
+    await expect(shown(page.getByRole('button', { name: 'Abrir Porta' }))).toBeVisible();
+    await photograph(page, 'sem-bluetooth');
+    await page.clock.runFor(30_000);
+    expect(modules.releases).toBe(0);
+    expect(modules.requests).toEqual([]);
+    expect(await doorLogSince(request, before)).toEqual([]);
   });
 
   test('no module in range: "Tente Novamente", the button usable, 407 logged', async ({

@@ -124,6 +124,21 @@ describe('AbrirPortaScreen: the door-control API', () => {
     mensagem(MSG_PROCURANDO);
   });
 
+  it('left during its 5 s: no toggle and no log, the door opens for nobody', async () => {
+    const pedidos = servidores();
+    renderApp(<Abridor />, fakePlatform({ qrAnswers: [API] }));
+    await flush();
+    fireEvent.press(screen.getByText('abrir'));
+    await flush();
+    fireEvent.press(botao('Abrir Porta'));
+    await flush(1_000);
+    fireEvent.press(screen.getByRole('button', { name: 'Voltar' }));
+    await flush(10_000);
+    expect(screen.getByText('abrir')).toBeTruthy();
+    expect(toggles(pedidos)).toEqual([]);
+    expect(logs(pedidos)).toEqual([]);
+  });
+
   it('a press before the door has arrived opens with the door that has arrived by then', async () => {
     let responder!: () => void;
     const chegou = new Promise<void>((r) => (responder = r));
@@ -251,7 +266,7 @@ describe('AbrirPortaScreen: a Bluetooth door', () => {
     mensagem(MENSAGEM.liberada);
   });
 
-  it('left during a cycle: back at once, no redraw, and the 407 is still sent', async () => {
+  it('left during a cycle: back at once, and the press ends with the screen: no 407', async () => {
     const pedidos = servidores();
     renderApp(<Abridor />, fakePlatform({ qrAnswers: [BT] }));
     await flush();
@@ -263,7 +278,7 @@ describe('AbrirPortaScreen: a Bluetooth door', () => {
     await flush();
     expect(screen.getByText('abrir')).toBeTruthy();
     await flush(25_000);
-    expect(logs(pedidos).map((l) => l.Cod_Resposta)).toEqual([407]);
+    expect(logs(pedidos)).toEqual([]);
     expect(screen.queryByText(MENSAGEM.tenteNovamente)).toBeNull();
   });
 
@@ -278,7 +293,8 @@ describe('AbrirPortaScreen: a Bluetooth door', () => {
     await flush();
     expect(screen.getByText('Permissão necessária')).toBeTruthy();
     mensagem(MENSAGEM.localizacaoRecusada);
-    expect(ocupado()).toBe(false);
+    // The press goes on to its outcome.
+    expect(ocupado()).toBe(true);
     fireEvent.press(screen.getByRole('button', { name: 'Abrir Configurações' }));
     await flush();
     expect(platform.permissions.calls).toContain('openAppSettings');

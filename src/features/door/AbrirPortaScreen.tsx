@@ -45,8 +45,8 @@ export function AbrirPortaScreen({ usuario }: { usuario: Usuario }) {
   useListen(flow);
   useEffect(() => {
     flow.iniciar();
-    // The Bluetooth cycles are not cancelled: they run to their end and still log the door.
-    return () => flow.soltar();
+    // Leaving the screen ends the opening: a door never opens for nobody.
+    return () => flow.encerrar();
   }, [flow]);
 
   return (

@@ -19,6 +19,8 @@ export class PortaController {
   private readonly clock: Clock;
   private json: string | undefined;
   private porta: Porta | undefined;
+  /** Ends the pause of an opening under way without its toggle. */
+  private espera: (() => void) | undefined;
 
   constructor(deps: { clock: Clock }) {
     this.clock = deps.clock;
@@ -53,13 +55,30 @@ export class PortaController {
     this.porta = Porta.fromJson(this.porta_json);
   }
 
+  /** The screen is gone: an opening still in its pause sends nothing and logs nothing. */
+  cancelar(): void {
+    this.espera?.();
+  }
+
   /**
    * After the pause, toggles the door through the door-control API and starts its door log
    * with the status, without waiting for it. Completes with the status, or undefined when the
    * request could not be made or no door is loaded (nothing is sent or logged then).
    */
   async openV2(codCliente: number): Promise<number | undefined> {
-    await new Promise<void>((resolve) => this.clock.setTimeout(resolve, OPEN_DELAY_MS));
+    const esperou = await new Promise<boolean>((resolve) => {
+      const id = this.clock.setTimeout(() => {
+        this.espera = undefined;
+        resolve(true);
+      }, OPEN_DELAY_MS);
+      this.espera = () => {
+        this.clock.clearTimeout(id);
+        this.espera = undefined;
+        resolve(false);
+      };
+    });
+    // The screen went away during the pause: the door opens for nobody, so nothing is sent.
+    if (!esperou) return undefined;
     const porta = this.porta;
     if (porta === undefined) {
       log('openV2: no door loaded');

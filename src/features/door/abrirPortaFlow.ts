@@ -32,7 +32,7 @@ export interface AbrirPortaDeps {
 /**
  * The door screen's state and operations: the store token, the door record, and the two ways of
  * opening (the door-control API, or the Bluetooth procedure). Once the screen is gone
- * (`soltar`), nothing changes on it; the Bluetooth cycles still run on and send their logs.
+ * (`encerrar`), nothing changes on it and nothing more is tried.
  */
 export class AbrirPortaFlow extends ChangeNotifier {
   busy = true;
@@ -79,10 +79,15 @@ export class AbrirPortaFlow extends ChangeNotifier {
     void this._abrirCameraScan();
   }
 
-  /** The screen is gone: nothing is redrawn any more. */
-  soltar(): void {
+  /**
+   * The screen is gone: nothing is redrawn, and the opening ends with it on both paths (a
+   * Bluetooth write already under way is finished and logged; the toggle's pause is cut short
+   * and nothing is sent).
+   */
+  encerrar(): void {
     this.gone = true;
-    this.bluetooth.soltar();
+    this.bluetooth.cancel();
+    this.portas.cancelar();
   }
 
   get rotuloBotao(): string {

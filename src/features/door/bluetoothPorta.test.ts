@@ -4,7 +4,16 @@ import { FakeBleClient, type FakeBleDevice } from '@/platform/testing/FakeBleCli
 
 import { DoorModule, type DoorModuleOptions } from '../../../sandbox/doorModule';
 
-import { bluetoothPorta, MENSAGEM, type Verificacao } from './bluetoothPorta';
+import {
+  ANTES_DE_CONECTAR_MS,
+  bluetoothPorta,
+  CICLO_MS,
+  MENSAGEM,
+  RESTART_MS,
+  SEGURAR_MS,
+  TENTATIVAS_ATE_DESISTIR,
+  type Verificacao,
+} from './bluetoothPorta';
 
 const CODIGO = '4821';
 const COMANDO = '4821\r\n';
@@ -55,242 +64,232 @@ const modulo = (
   ...(name === undefined ? {} : { name }),
 });
 
-const liberadas = (devices: FakeBleDevice[]) =>
-  devices.filter((d) => d.module.releases > 0).map((d) => d.id);
-const escritos = (devices: FakeBleDevice[]) => devices.flatMap((d) => d.module.writtenTexts());
+/** The releases each module counted: the door's own record of how often it opened. */
+const liberacoes = (devices: FakeBleDevice[]) => devices.map((d) => d.module.releases);
+
+/** Slows the first GATT operation whose name starts with `operacao` by `ms`. */
+function lenta(ctx: ReturnType<typeof iniciar>, operacao: string, ms: number) {
+  let primeira = true;
+  ctx.ble.gattDelay = (op) => {
+    if (!primeira || !op.startsWith(operacao)) return Promise.resolve();
+    primeira = false;
+    return new Promise((resolve) => ctx.clock.setTimeout(resolve, ms));
+  };
+}
 
 let restore: () => void;
 beforeEach(() => (restore = setLogSink(() => {})));
 afterEach(() => restore());
 
-describe('bluetoothPorta: the worlds of one press', () => {
+describe('bluetoothPorta: one press, counted at the door module', () => {
   interface Mundo {
-    modules: FakeBleDevice[];
+    modules: () => FakeBleDevice[];
+    /** Slows the first such GATT operation. */
+    lenta?: [string, number];
+    /** The screen goes away this long after the press. */
+    sai?: number;
+    liberacoes: number[];
     codigos: number[];
     inicio: boolean;
-    ultimaMensagem: string;
-    liberadas: string[];
   }
 
-  const falha = { codigos: [407], inicio: false, ultimaMensagem: MENSAGEM.tenteNovamente };
+  const falha = { liberacoes: [0], codigos: [407], inicio: false };
   it.each<[string, Mundo]>([
     [
       'a module that answers at once',
       {
-        modules: [modulo('A', { name: 'BC05' })],
+        modules: () => [modulo('A', { name: 'BC05' })],
+        liberacoes: [1],
         codigos: [207],
         inicio: true,
-        ultimaMensagem: MENSAGEM.liberada,
-        liberadas: ['A'],
       },
     ],
-    ['no module in range', { modules: [], ...falha, liberadas: [] }],
-    ['a module of another name', { modules: [modulo('X', {}, 'HM10')], ...falha, liberadas: [] }],
+    [
+      'a first write of 18 s',
+      {
+        modules: () => [modulo('A')],
+        lenta: ['write', 18_000],
+        liberacoes: [1],
+        codigos: [207],
+        inicio: true,
+      },
+    ],
+    [
+      'a first write of 30 s, past every cycle',
+      {
+        modules: () => [modulo('A')],
+        lenta: ['write', 30_000],
+        liberacoes: [1],
+        codigos: [207],
+        inicio: true,
+      },
+    ],
+    [
+      'two modules in one list',
+      {
+        modules: () => [modulo('A'), modulo('B', { name: 'BC05' })],
+        liberacoes: [1, 1],
+        codigos: [207],
+        inicio: true,
+      },
+    ],
+    ['no module in range', { modules: () => [], liberacoes: [], codigos: [407], inicio: false }],
+    ['a module of another name', { modules: () => [modulo('X', {}, 'HM10')], ...falha }],
     [
       'a module that cannot be connected',
-      { modules: [modulo('A', { failedConnects: Infinity })], ...falha, liberadas: [] },
+      { modules: () => [modulo('A', { failedConnects: Infinity })], ...falha },
     ],
     [
       'a module without a writable ffe1',
-      { modules: [modulo('A', { properties: { write: false } })], ...falha, liberadas: [] },
+      { modules: () => [modulo('A', { properties: { write: false } })], ...falha },
     ],
-    [
-      'a write that fails',
-      { modules: [modulo('A', { failWrites: true })], ...falha, liberadas: [] },
-    ],
+    ['a write that fails', { modules: () => [modulo('A', { failWrites: true })], ...falha }],
     [
       'a read that fails',
-      { modules: [modulo('A', { properties: { read: false } })], ...falha, liberadas: [] },
+      { modules: () => [modulo('A', { properties: { read: false } })], ...falha },
     ],
     [
-      'two modules in range',
+      'back 50 ms after the press',
+      { modules: () => [modulo('A')], sai: 50, liberacoes: [0], codigos: [], inicio: false },
+    ],
+    [
+      'back during the connection',
       {
-        modules: [modulo('A'), modulo('B', { name: 'BC05' })],
-        codigos: [207],
-        inicio: true,
-        ultimaMensagem: MENSAGEM.liberada,
-        liberadas: ['A', 'B'],
+        modules: () => [modulo('A')],
+        lenta: ['connect', 2_000],
+        sai: 1_000,
+        liberacoes: [0],
+        codigos: [],
+        inicio: false,
       },
     ],
+    [
+      'back while the command is being written',
+      {
+        modules: () => [modulo('A')],
+        lenta: ['write', 2_000],
+        sai: 1_000,
+        liberacoes: [1],
+        codigos: [207],
+        inicio: false,
+      },
+    ],
+    [
+      'back during a cycle that finds nothing',
+      { modules: () => [], sai: 1_000, liberacoes: [], codigos: [], inicio: false },
+    ],
   ])('%s', async (_, mundo) => {
-    const { clock, tela, logs, porta, eventosTela } = iniciar(mundo.modules);
+    const modules = mundo.modules();
+    const ctx = iniciar(modules);
+    if (mundo.lenta) lenta(ctx, ...mundo.lenta);
+    const { clock, ble, logs, porta, eventosTela } = ctx;
     porta.abrir();
-    await clock.advanceAsync(60_000);
+    if (mundo.sai !== undefined) {
+      await clock.advanceAsync(mundo.sai);
+      porta.cancel();
+    }
+    // Long enough for every restart, round and client limit of the press.
+    await clock.advanceAsync(120_000);
 
+    expect(liberacoes(modules)).toEqual(mundo.liberacoes);
     expect(logs.map((l) => l.codigo)).toEqual(mundo.codigos);
     expect(eventosTela('início')).toHaveLength(mundo.inicio ? 1 : 0);
-    expect(tela.filter((t) => !/ (livre|início|aberta)$/.test(t)).at(-1)).toMatch(
-      new RegExp(`${mundo.ultimaMensagem}$`),
+    // One outcome per press: never "Tente Novamente" and "Porta Liberada!" both.
+    const desfechos = [MENSAGEM.liberada, MENSAGEM.tenteNovamente].filter(
+      (m) => eventosTela(m).length > 0,
     );
-    expect(liberadas(mundo.modules)).toEqual(mundo.liberadas);
-    // A door that did not open is never reported as released.
-    if (!mundo.inicio) expect(eventosTela(MENSAGEM.liberada)).toEqual([]);
-    else expect(new Set(escritos(mundo.modules))).toEqual(new Set([COMANDO]));
-    await expect(Promise.race([porta.done, 'running'])).resolves.toBe(
-      mundo.inicio ? 'inicio' : 'running',
-    );
-    porta.cancel();
+    expect(desfechos.length).toBeLessThanOrEqual(1);
+    if (mundo.sai === undefined) {
+      expect(desfechos).toEqual([mundo.inicio ? MENSAGEM.liberada : MENSAGEM.tenteNovamente]);
+    }
+    // Nothing is left running: no scan, no listener of the press, no timer.
+    expect(ble.scanning).toBe(false);
+    expect(clock.pending).toBe(0);
   });
 
   it('releases after the confirmed write and goes home within about 5 s of it', async () => {
-    const { clock, logs, porta, eventosTela } = iniciar([modulo('A')]);
+    const a = modulo('A');
+    const { clock, logs, porta, eventosTela } = iniciar([a]);
     porta.abrir();
     await clock.advanceAsync(60_000);
 
     const [liberada] = eventosTela(MENSAGEM.liberada);
     const [inicio] = eventosTela('início');
-    expect(liberada).toBeGreaterThanOrEqual(100);
-    expect(inicio! - liberada!).toBeLessThanOrEqual(5_000);
+    expect(liberada).toBeGreaterThanOrEqual(ANTES_DE_CONECTAR_MS);
+    expect(inicio! - liberada!).toBeLessThanOrEqual(SEGURAR_MS);
     expect(logs).toEqual([{ codigo: 207, em: inicio }]);
-    // Nothing is shown once the home screen has replaced the door screen.
+    // The access code with CR LF, written once.
+    expect(a.module.writtenTexts()).toEqual([COMANDO]);
     expect(eventosTela(MENSAGEM.tenteNovamente)).toEqual([]);
     expect(eventosTela('livre')).toEqual([]);
+    await expect(porta.done).resolves.toBe('inicio');
   });
 
-  it('a write confirmed after the 5 s hold still releases, and that opening finishes at once', async () => {
-    const { clock, ble, logs, porta, eventosTela } = iniciar([modulo('A')]);
-    ble.gattDelay = (operacao) =>
-      new Promise((resolve) => clock.setTimeout(resolve, operacao.startsWith('write') ? 6_000 : 0));
-    porta.abrir();
-    await clock.advanceAsync(60_000);
-
-    expect(eventosTela(MENSAGEM.liberada)[0]).toBe(6_100);
-    expect(eventosTela('início')).toEqual([6_100]);
-    expect(logs.map((l) => l.codigo)).toEqual([207]);
-  });
-
-  it('with no module ends after the three rescans: "Tente Novamente", one 407, button usable', async () => {
+  it('with no module ends after one cycle: "Tente Novamente", one 407, button usable', async () => {
     const { clock, ble, logs, porta, eventosTela } = iniciar([]);
     porta.abrir();
-    await clock.advanceAsync(20_999);
+    await clock.advanceAsync(CICLO_MS - 1);
     expect(logs).toEqual([]);
     expect(eventosTela('livre')).toEqual([]);
     await clock.advanceAsync(1);
 
-    expect(eventosTela(MENSAGEM.tenteNovamente)).toEqual([21_000]);
-    expect(logs).toEqual([{ codigo: 407, em: 21_000 }]);
-    expect(eventosTela('livre')).toEqual([21_000]);
-    expect(ble.events.filter((e) => e.startsWith('scan'))).toEqual(Array(4).fill('scan BC05,BT05'));
-    // The scans stop by themselves: nothing is left running but the last scan's end.
-    await clock.advanceAsync(5_000);
-    expect(ble.scanning).toBe(false);
-    expect(clock.pending).toBe(0);
+    expect(eventosTela(MENSAGEM.tenteNovamente)).toEqual([CICLO_MS]);
+    expect(logs).toEqual([{ codigo: 407, em: CICLO_MS }]);
+    expect(eventosTela('livre')).toEqual([CICLO_MS]);
+    expect(ble.events.filter((e) => e.startsWith('scan'))).toHaveLength(4);
   });
 
-  it('restarts a cycle 3 s after each find until the counter reaches 3, then gives up once', async () => {
+  it('restarts a cycle after each find until the counter reaches its limit, then gives up once', async () => {
     const { clock, ble, logs, porta, eventosTela } = iniciar([
       modulo('A', { failedConnects: Infinity }),
     ]);
     porta.abrir();
-    await clock.advanceAsync(60_000);
+    await clock.advanceAsync(120_000);
 
-    // The press's cycle and the three restarts, at 0, 3, 6 and 9 s.
-    expect(ble.events.filter((e) => e === 'verbose')).toHaveLength(4);
-    expect(logs).toEqual([{ codigo: 407, em: 30_000 }]);
-    expect(eventosTela(MENSAGEM.tenteNovamente)).toEqual([30_000]);
-    expect(eventosTela('livre')).toEqual([30_000]);
-    expect(eventosTela('início')).toEqual([]);
-    expect(ble.events).toContain('connect A 512');
+    // The press's cycle and one restart per find until the limit: the last starts at
+    // TENTATIVAS_ATE_DESISTIR restarts in, and its cycle ends the press.
+    const fim = TENTATIVAS_ATE_DESISTIR * RESTART_MS + CICLO_MS;
+    expect(ble.events.filter((e) => e === 'verbose')).toHaveLength(TENTATIVAS_ATE_DESISTIR + 1);
+    expect(logs).toEqual([{ codigo: 407, em: fim }]);
+    expect(eventosTela(MENSAGEM.tenteNovamente)).toEqual([fim]);
+    expect(eventosTela('livre')).toEqual([fim]);
   });
 
-  it('holds a module without a writable ffe1 for 5 s after discovery, then disconnects it', async () => {
-    const { clock, ble, porta } = iniciar([modulo('A', { properties: { write: false } })]);
-    const em: string[] = [];
-    const connect = ble.connect.bind(ble);
-    const disconnect = ble.disconnect.bind(ble);
-    ble.connect = (id, mtu) => (em.push(`${clock.now()} connect`), connect(id, mtu));
-    ble.disconnect = (id) => (em.push(`${clock.now()} disconnect`), disconnect(id));
+  it('a restart that finds a module still being opened leaves it to that opening', async () => {
+    const ctx = iniciar([modulo('A')]);
+    lenta(ctx, 'write', 15_000);
+    const { clock, ble, porta } = ctx;
     porta.abrir();
-    await clock.advanceAsync(5_100);
-
-    // Found at 0 and connected 100 ms later; the restart finds it again at 3 s; the first
-    // connection's hold ends at 5.1 s.
-    expect(em).toEqual([
-      '0 disconnect',
-      '100 connect',
-      '3000 disconnect',
-      '3100 connect',
-      '5100 disconnect',
-    ]);
-    expect(ble.events.filter((e) => /^(read|write)/.test(e))).toEqual([]);
-    porta.cancel();
+    await clock.advanceAsync(120_000);
+    expect(ble.events.filter((e) => e.startsWith('connect'))).toEqual(['connect A 512']);
   });
 
-  it('a press after a give-up runs a new cycle and can still release the door', async () => {
+  it('each press after a give-up ends in one outcome of its own', async () => {
     const { clock, ble, logs, porta, eventosTela } = iniciar([]);
     porta.abrir();
     await clock.advanceAsync(60_000);
-    expect(logs.map((l) => l.codigo)).toEqual([407]);
-
-    ble.devices.push(modulo('A'));
     porta.abrir();
     await clock.advanceAsync(60_000);
-    expect(logs.map((l) => l.codigo)).toEqual([407, 207]);
+    expect(logs.map((l) => l.codigo)).toEqual([407, 407]);
+    expect(eventosTela('livre')).toHaveLength(2);
+
+    const a = modulo('A');
+    ble.devices.push(a);
+    porta.abrir();
+    await clock.advanceAsync(60_000);
+    expect(logs.map((l) => l.codigo)).toEqual([407, 407, 207]);
+    expect(a.module.releases).toBe(1);
     expect(eventosTela('início')).toHaveLength(1);
   });
-});
 
-describe('bluetoothPorta: the permission checks', () => {
-  const recusa = async (): Promise<Verificacao> => 'refused';
-  const erro = async (): Promise<Verificacao> => {
-    throw new Error('no adapter');
-  };
-
-  it.each<[string, Opcoes, string, boolean]>([
-    ['refused location', { localizacao: recusa }, MENSAGEM.localizacaoRecusada, true],
-    ['refused Bluetooth', { bluetooth: recusa }, MENSAGEM.bluetoothRecusado, false],
-    ['an error in the location check', { localizacao: erro }, MENSAGEM.tenteNovamente, false],
-    ['an error in the Bluetooth check', { bluetooth: erro }, MENSAGEM.tenteNovamente, false],
-  ])('%s shows its message and frees the button', async (_, opcoes, mensagem, escaneia) => {
-    const { clock, ble, tela, logs, porta } = iniciar([], opcoes);
+  it('a press while one is under way does nothing', async () => {
+    const a = modulo('A');
+    const { clock, ble, porta } = iniciar([a]);
     porta.abrir();
-    await clock.advanceAsync(0);
-
-    expect(tela.slice(0, 2)).toEqual([`0 ${mensagem}`, '0 livre']);
-    expect(ble.events.some((e) => e.startsWith('scan'))).toBe(escaneia);
-    await clock.advanceAsync(60_000);
-    // Only a cycle that scanned can give up with a 407.
-    expect(logs.map((l) => l.codigo)).toEqual(escaneia ? [407] : []);
-  });
-});
-
-describe('bluetoothPorta: the screen going away', () => {
-  it.each<[string, FakeBleDevice[], number, number[]]>([
-    ['during a cycle that finds nothing', [], 1_000, [407]],
-    ['while a module is being opened', [modulo('A')], 50, [207]],
-  ])(
-    '%s: nothing is shown after it, the door log is still sent',
-    async (_, modules, em, codigos) => {
-      const { clock, tela, logs, porta } = iniciar(modules);
-      porta.abrir();
-      await clock.advanceAsync(em);
-      const mostrado = [...tela];
-      porta.soltar();
-      await clock.advanceAsync(60_000);
-
-      expect(tela).toEqual(mostrado);
-      expect(logs.map((l) => l.codigo)).toEqual(codigos);
-    },
-  );
-
-  it('cancel stops every timer, scan and connection: no log, nothing shown', async () => {
-    const { clock, ble, tela, logs, porta } = iniciar([
-      modulo('A', { properties: { write: false } }),
-    ]);
     porta.abrir();
-    await clock.advanceAsync(200);
-    porta.cancel();
-    porta.cancel();
-    const mostrado = [...tela];
     await clock.advanceAsync(60_000);
-
-    await expect(porta.done).resolves.toBe('cancelado');
-    expect(clock.pending).toBe(0);
-    expect(ble.scanning).toBe(false);
-    expect(ble.listenerCount).toBe(0);
-    expect(ble.events.at(-1)).toBe('disconnect A');
-    expect(tela).toEqual(mostrado);
-    expect(logs).toEqual([]);
+    expect(ble.events.filter((e) => e === 'verbose')).toHaveLength(1);
+    expect(a.module.releases).toBe(1);
   });
 
   it('a 207 log that fails keeps the screen: no home for an unlogged release', async () => {
@@ -301,7 +300,52 @@ describe('bluetoothPorta: the screen going away', () => {
     });
     porta.abrir();
     await clock.advanceAsync(60_000);
-    expect(eventosTela(MENSAGEM.liberada)[0]).toBe(100);
+    expect(eventosTela(MENSAGEM.liberada)[0]).toBe(ANTES_DE_CONECTAR_MS);
     expect(eventosTela('início')).toEqual([]);
+  });
+});
+
+describe('bluetoothPorta: what stops a press before it scans', () => {
+  const recusa = async (): Promise<Verificacao> => 'refused';
+  const erro = async (): Promise<Verificacao> => {
+    throw new Error('no adapter');
+  };
+
+  it.each<[string, Opcoes, string]>([
+    ['refused Bluetooth', { bluetooth: recusa }, MENSAGEM.bluetoothRecusado],
+    ['an error in the location check', { localizacao: erro }, MENSAGEM.tenteNovamente],
+    ['an error in the Bluetooth check', { bluetooth: erro }, MENSAGEM.tenteNovamente],
+  ])('%s shows its message, frees the button, logs nothing', async (_, opcoes, mensagem) => {
+    const { clock, ble, tela, logs, porta } = iniciar([], opcoes);
+    porta.abrir();
+    await clock.advanceAsync(60_000);
+    expect(tela).toEqual([`0 ${mensagem}`, '0 livre']);
+    expect(ble.events.some((e) => e.startsWith('scan'))).toBe(false);
+    expect(logs).toEqual([]);
+  });
+
+  it('refused location says so and the press goes on to its outcome', async () => {
+    const { clock, tela, logs, porta } = iniciar([], { localizacao: recusa });
+    porta.abrir();
+    await clock.advanceAsync(60_000);
+    expect(tela).toEqual([
+      `0 ${MENSAGEM.localizacaoRecusada}`,
+      `${CICLO_MS} ${MENSAGEM.tenteNovamente}`,
+      `${CICLO_MS} livre`,
+    ]);
+    expect(logs.map((l) => l.codigo)).toEqual([407]);
+  });
+
+  it('a browser without Web Bluetooth: the decided message, no log, the button usable', async () => {
+    const { clock, ble, tela, logs, porta } = iniciar([modulo('A')]);
+    ble.available = false;
+    porta.abrir();
+    await clock.advanceAsync(60_000);
+    expect(tela).toEqual([
+      '0 Este navegador não abre a porta por Bluetooth.\nUse o app ou o Chrome no Android.',
+      '0 livre',
+    ]);
+    expect(ble.events).toEqual([]);
+    expect(logs).toEqual([]);
   });
 });

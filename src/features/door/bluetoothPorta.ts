@@ -1,25 +1,32 @@
-// Opening a Bluetooth door: the permission checks, the scan cycle with its rescans and the
-// listener's restarts, the open command over GATT, and the door log of how it ended.
+// Opening a Bluetooth door, as a state machine: one state record and named transitions (press,
+// scan results, connected, written, write failed, round timer, restart timer, give-up, screen
+// gone). A door opens at most once per press, never after its screen has gone, and every press
+// ends in exactly one outcome: released (207, home) or not ("Tente Novamente", 407).
 import type { Clock, Handle, TimerId } from '@/core/clock/Clock';
 import { deferredHandle } from '@/core/clock/deferredHandle';
 import { log } from '@/core/log';
 import { shortUuid, type BleClient, type BleScanResult } from '@/platform/ble/BleClient';
 
 export const NOMES_MODULO: readonly string[] = ['BC05', 'BT05'];
+/** Each scan stops by itself after this. */
 export const SCAN_MS = 5000;
+/** The wait before each rescan of a cycle. */
 export const RESCAN_MS = 7000;
-const RESCANS = 3;
+export const RESCANS_POR_CICLO = 3;
+/** A cycle lasts its rescans. */
+export const CICLO_MS = RESCANS_POR_CICLO * RESCAN_MS;
+/** The wait before a cycle started again by the listener. */
 export const RESTART_MS = 3000;
-const ANTES_DE_CONECTAR_MS = 100;
+export const ANTES_DE_CONECTAR_MS = 100;
 /** How long a module stays connected after discovery, so the write can finish. */
 export const SEGURAR_MS = 5000;
-const MTU = 512;
+export const MTU = 512;
 const SERVICO = 'ffe0';
 const CARACTERISTICA = 'ffe1';
-/** The attempts counter of a released door. */
-const LIBERADA = 5;
-/** Attempts after which the listener stops restarting cycles. */
-const LIMITE = 3;
+/** Attempts after which the listener starts no more cycles. */
+export const TENTATIVAS_ATE_DESISTIR = 3;
+/** The attempts counter of a released door (above the give-up's, so nothing restarts). */
+export const TENTATIVAS_LIBERADA = 5;
 
 export const LOG_LIBERADA = 207;
 export const LOG_DESISTENCIA = 407;
@@ -29,6 +36,7 @@ export const MENSAGEM = {
   tenteNovamente: 'Tente Novamente',
   localizacaoRecusada: 'Verifique a permissão\n de GPS nas configurações.',
   bluetoothRecusado: 'Você precisa aceitar\n as permissões do App.',
+  semBluetooth: 'Este navegador não abre a porta por Bluetooth.\nUse o app ou o Chrome no Android.',
 } as const;
 
 /** A permission check's answer; a check that fails is an error in it. */
@@ -57,49 +65,85 @@ export interface BluetoothPortaDeps {
   tela: TelaBluetooth;
 }
 
-/** How the door screen ended for the procedure: the home screen, or cancelled. */
+/** How the door screen ended for the procedure: the home screen, or gone before it. */
 export type FimBluetooth = 'inicio' | 'cancelado';
 
 export interface BluetoothPorta extends Handle<FimBluetooth> {
-  /** A press on "Abrir Porta": one scan cycle. */
+  /** A press on "Abrir Porta". */
   abrir(): void;
-  /**
-   * The screen is gone: nothing is shown any more, but the running cycles, restarts and
-   * openings go on and their door logs are still sent.
-   */
-  soltar(): void;
+  // `cancel()` is the screen going away: every scan, restart, round, connection and wait ends,
+  // except an open command already being written, which is finished and logged.
 }
 
 /**
- * The Bluetooth procedure of one door screen. The opened flag, the attempts counter and the
- * logged flag belong to the screen and are not reset by a new press. The door counts as released
- * only once a module has confirmed the write of the open command; when the cycles run out
- * without that, the last one to end shows "Tente Novamente" and logs 407, once.
+ * - livre: no press under way (the button is usable);
+ * - procurando: a press is under way: its cycles, restarts and openings;
+ * - liberada: a module confirmed the open command; the press ends with 207 and home;
+ * - encerrada: replaced by the home screen;
+ * - fora: the screen is gone.
+ */
+export type FaseBluetooth = 'livre' | 'procurando' | 'liberada' | 'encerrada' | 'fora';
+
+/** One module being opened: until `escrevendo` it may be cancelled. */
+interface Abertura {
+  id: string;
+  /** The scan-results list that started it: openings of the list that released go on. */
+  lista: number;
+  etapa: 'esperando' | 'conectando' | 'escrevendo';
+  cancelada: boolean;
+  /** Ends the opening's waits early when it is cancelled. */
+  acordar?: () => void;
+}
+
+/** The procedure's whole state: the screen's flags and what the current press has running. */
+interface EstadoBluetooth {
+  fase: FaseBluetooth;
+  /** The opened flag, the attempts counter and the logged flag live as long as the screen. */
+  aberta: boolean;
+  tentativas: number;
+  logado: boolean;
+  /** Cycles running and restarts waiting, of the current press. */
+  ciclos: number;
+  aberturas: Map<string, Abertura>;
+  /** The list whose opening released the door. */
+  listaLiberadora: number | undefined;
+  /** Scan-results lists seen, numbering the openings' lists. */
+  listas: number;
+  /** Presses so far: a cycle whose checks answer after its press ended is not counted. */
+  pressoes: number;
+  /** A scan ran for the current press: its give-up says so and logs. */
+  buscou: boolean;
+}
+
+/**
+ * The Bluetooth procedure of one door screen. The door counts as released only once a module has
+ * confirmed the write of the open command.
  */
 export function bluetoothPorta(deps: BluetoothPortaDeps): BluetoothPorta {
   const { clock, ble, tela } = deps;
   const comando = Uint8Array.from(
     [...deps.codigoAcesso].map((c) => c.charCodeAt(0)).concat(13, 10),
   );
-
-  let aberta = false;
-  let tentativas = 0;
-  let log207: Promise<void> | undefined;
+  const estado: EstadoBluetooth = {
+    fase: 'livre',
+    aberta: false,
+    tentativas: 0,
+    logado: false,
+    ciclos: 0,
+    aberturas: new Map(),
+    listaLiberadora: undefined,
+    listas: 0,
+    pressoes: 0,
+    buscou: false,
+  };
+  const fim = deferredHandle<FimBluetooth>();
+  /** The current press's timers: rounds, restarts, scan ends; the openings keep their own. */
+  const timers = new Set<TimerId>();
   let inscricao: { cancel(): void } | undefined;
   let fimScan: TimerId | undefined;
-  /** Cycles running or restarts waiting to start: the give-up waits for all of them. */
-  let vivos = 0;
-  let semTela = false;
-  const fim = deferredHandle<FimBluetooth>();
-  let cancelado = false;
-  const timers = new Set<TimerId>();
-  /** Connections made by the openings still held, by device (a restart may open one again). */
-  const conectados = new Map<string, number>();
-  const mtus = new Set<{ cancel(): void }>();
 
-  const naTela = (mostrar: () => void) => {
-    if (!semTela && !cancelado) mostrar();
-  };
+  const naTela = () => estado.fase !== 'fora' && estado.fase !== 'encerrada';
+  const procurando = () => estado.fase === 'procurando';
   const falha = (onde: string) => (e: unknown) =>
     log(`Bluetooth: ${onde}: ${e instanceof Error ? e.message : String(e)}`);
 
@@ -110,12 +154,15 @@ export function bluetoothPorta(deps: BluetoothPortaDeps): BluetoothPorta {
     }, ms);
     timers.add(id);
   };
-  // Never settles after `cancel`, so nothing waiting on it runs on.
-  const esperar = (ms: number) => new Promise<void>((resolve) => depois(ms, resolve));
 
-  const cancelarInscricao = () => {
+  const pararBusca = () => {
+    for (const id of timers) clock.clearTimeout(id);
+    timers.clear();
+    fimScan = undefined;
     inscricao?.cancel();
     inscricao = undefined;
+    ble.stopScan();
+    estado.ciclos = 0;
   };
 
   const escanear = () => {
@@ -130,164 +177,267 @@ export function bluetoothPorta(deps: BluetoothPortaDeps): BluetoothPorta {
     timers.add(id);
   };
 
-  const registrar = async (codigo: number) => {
-    await deps.registrarLog(codigo);
+  const inscrever = () => {
+    inscricao?.cancel();
+    inscricao = ble.onScanResults((lista) => transicoes.resultados(lista));
   };
 
-  const finalizar = async () => {
-    try {
-      log207 ??= registrar(LOG_LIBERADA);
-      await log207;
-    } catch (e) {
-      falha('registro da porta liberada')(e);
-      return;
+  const desconectar = (id: string) => void ble.disconnect(id).catch(falha(`desconexão de ${id}`));
+
+  /** Openings not yet writing are cancelled; `manter` keeps those of one list. */
+  const cancelarAberturas = (manter?: number) => {
+    for (const a of estado.aberturas.values()) {
+      if (a.etapa === 'escrevendo' || a.cancelada || a.lista === manter) continue;
+      a.cancelada = true;
+      estado.aberturas.delete(a.id);
+      if (a.etapa !== 'esperando') desconectar(a.id);
+      a.acordar?.();
     }
-    if (!fim.settle('inicio')) return;
-    // Once replaced, the door screen shows nothing more.
-    naTela(() => tela.voltarInicio());
-    semTela = true;
   };
 
-  const enviar = async (id: string, servico: string, caracteristica: string) => {
-    try {
-      // Only the confirmed write counts: no reply read here is taken as a refusal.
-      await ble.read(id, servico, caracteristica);
-    } catch (e) {
-      return falha(`leitura em ${id}`)(e);
-    }
-    if (cancelado) return;
-    try {
-      await ble.writeWithResponse(id, servico, caracteristica, comando);
-    } catch (e) {
-      return falha(`escrita em ${id}`)(e);
-    }
-    if (cancelado) return;
-    tentativas = LIBERADA;
-    aberta = true;
-    naTela(() => {
-      tela.liberada();
-      tela.mensagem(MENSAGEM.liberada);
+  /** A wait of the opening that a cancellation cuts short. */
+  const esperar = (a: Abertura, ms: number) =>
+    new Promise<void>((resolve) => {
+      const id = clock.setTimeout(() => {
+        a.acordar = undefined;
+        resolve();
+      }, ms);
+      a.acordar = () => {
+        clock.clearTimeout(id);
+        resolve();
+      };
     });
-  };
 
-  const desconectar = (id: string) => {
-    ble.disconnect(id).catch(falha(`desconexão de ${id}`));
-  };
-  const soltarConexao = (id: string) => {
-    const n = (conectados.get(id) ?? 0) - 1;
-    if (n > 0) conectados.set(id, n);
-    else conectados.delete(id);
-    desconectar(id);
-  };
+  const registrar = (codigo: number) =>
+    deps.registrarLog(codigo).then(
+      () => true,
+      (e: unknown) => {
+        falha(`registro ${codigo}`)(e);
+        return false;
+      },
+    );
 
-  const abrirModulo = async (id: string) => {
-    const mtu = ble.onMtuChanged(id, (valor) => log(`Bluetooth: MTU ${valor} em ${id}`));
-    mtus.add(mtu);
+  /** Writes the open command to every writable ffe1 of the module's ffe0. */
+  const enviar = async (a: Abertura, servico: string, caracteristica: string) => {
     try {
-      await esperar(ANTES_DE_CONECTAR_MS);
+      await ble.read(a.id, servico, caracteristica);
+    } catch (e) {
+      return falha(`leitura em ${a.id}`)(e);
+    }
+    if (a.cancelada) return;
+    a.etapa = 'escrevendo';
+    try {
+      await ble.writeWithResponse(a.id, servico, caracteristica, comando);
+    } catch (e) {
+      return transicoes.escritaFalhou(a, e);
+    }
+    transicoes.escrito(a);
+  };
+
+  const abrirModulo = async (a: Abertura) => {
+    const mtu = ble.onMtuChanged(a.id, (valor) => log(`Bluetooth: MTU ${valor} em ${a.id}`));
+    try {
+      await esperar(a, ANTES_DE_CONECTAR_MS);
+      if (a.cancelada) return;
+      a.etapa = 'conectando';
       try {
-        await ble.connect(id, MTU);
+        await ble.connect(a.id, MTU);
       } catch (e) {
-        return falha(`conexão a ${id}`)(e);
+        falha(`conexão a ${a.id}`)(e);
+        return transicoes.terminouAbertura(a, false);
       }
-      if (cancelado) return desconectar(id);
-      conectados.set(id, (conectados.get(id) ?? 0) + 1);
+      if (a.cancelada) return desconectar(a.id);
       let envios: Promise<void>[] = [];
       try {
-        const servicos = await ble.discover(id);
+        const servicos = await ble.discover(a.id);
+        if (a.cancelada) return desconectar(a.id);
         envios = servicos
           .filter((s) => shortUuid(s.uuid) === SERVICO)
           .flatMap((s) =>
             s.characteristics
               .filter((c) => shortUuid(c.uuid) === CARACTERISTICA && c.isWritableWithResponse)
-              .map((c) => enviar(id, s.uuid, c.uuid)),
+              .map((c) => enviar(a, s.uuid, c.uuid)),
           );
       } catch (e) {
-        falha(`descoberta em ${id}`)(e);
+        falha(`descoberta em ${a.id}`)(e);
       }
-      await esperar(SEGURAR_MS);
-      soltarConexao(id);
+      await esperar(a, SEGURAR_MS);
       await Promise.all(envios);
-      if (aberta) void finalizar();
-      else tentativas += 1;
+      desconectar(a.id);
+      transicoes.terminouAbertura(a, true);
     } finally {
-      mtus.delete(mtu);
       mtu.cancel();
     }
   };
 
-  const aoResultados = (lista: readonly BleScanResult[]) => {
-    if (lista.length === 0 || cancelado) return;
-    for (const d of lista) desconectar(d.id);
-    for (const d of lista) {
-      if (d.name !== null && NOMES_MODULO.includes(d.name)) void abrirModulo(d.id);
-    }
-    if (aberta) void finalizar();
-    else if (tentativas < LIMITE) {
-      tentativas += 1;
-      vivos += 1;
-      depois(RESTART_MS, () => void ciclo());
-    }
-  };
+  const transicoes = {
+    /** Press: a new press when none is under way. */
+    pressao(): void {
+      if (estado.fase !== 'livre') return;
+      estado.fase = 'procurando';
+      estado.pressoes += 1;
+      estado.ciclos = 0;
+      estado.buscou = false;
+      estado.listaLiberadora = undefined;
+      void transicoes.ciclo(true);
+    },
 
-  const inscrever = () => {
-    cancelarInscricao();
-    inscricao = ble.onScanResults(aoResultados);
+    /** One scan cycle: the checks, a scan, and its rounds on the round timer. */
+    async ciclo(primeiro: boolean): Promise<void> {
+      const pressao = estado.pressoes;
+      const desta = () => procurando() && estado.pressoes === pressao;
+      estado.ciclos += 1;
+      if (primeiro && !(await ble.isAvailable().catch(() => false))) {
+        if (!desta()) return;
+        // Nothing was tried: no log, and the button is usable at once.
+        estado.ciclos -= 1;
+        estado.fase = 'livre';
+        tela.mensagem(MENSAGEM.semBluetooth);
+        tela.livre();
+        return;
+      }
+      const verificado = await verificar();
+      if (!desta()) return;
+      if (!verificado) {
+        estado.ciclos -= 1;
+        return transicoes.talvezDesistir();
+      }
+      estado.buscou = true;
+      ble.setVerboseLogging();
+      escanear();
+      inscrever();
+      depois(RESCAN_MS, () => transicoes.rodada(1));
+    },
+
+    /** Round timer: a rescan; after the last, the cycle ends. */
+    rodada(n: number): void {
+      if (!procurando()) return;
+      inscricao?.cancel();
+      inscricao = undefined;
+      estado.tentativas += 1;
+      escanear();
+      inscrever();
+      if (n < RESCANS_POR_CICLO) {
+        depois(RESCAN_MS, () => transicoes.rodada(n + 1));
+        return;
+      }
+      estado.tentativas += 1;
+      estado.ciclos -= 1;
+      transicoes.talvezDesistir();
+    },
+
+    /** Scan results: an opening for every module listed that has none, maybe a restart. */
+    resultados(lista: readonly BleScanResult[]): void {
+      if (lista.length === 0 || !procurando()) return;
+      const numero = ++estado.listas;
+      for (const d of lista) {
+        if (d.name === null || !NOMES_MODULO.includes(d.name)) continue;
+        // A module is opened once at a time; a restart finding it again leaves it to that one.
+        if (estado.aberturas.has(d.id)) continue;
+        desconectar(d.id);
+        const a: Abertura = { id: d.id, lista: numero, etapa: 'esperando', cancelada: false };
+        estado.aberturas.set(d.id, a);
+        void abrirModulo(a);
+      }
+      if (estado.tentativas < TENTATIVAS_ATE_DESISTIR) {
+        estado.tentativas += 1;
+        estado.ciclos += 1;
+        depois(RESTART_MS, () => {
+          estado.ciclos -= 1;
+          if (procurando()) void transicoes.ciclo(false);
+        });
+      }
+    },
+
+    /** Written: the door is released; nothing more is searched or started for this press. */
+    escrito(a: Abertura): void {
+      estado.aberta = true;
+      estado.tentativas = TENTATIVAS_LIBERADA;
+      if (estado.listaLiberadora === undefined) estado.listaLiberadora = a.lista;
+      if (procurando()) {
+        estado.fase = 'liberada';
+        pararBusca();
+        cancelarAberturas(estado.listaLiberadora);
+      }
+      if (naTela()) {
+        tela.liberada();
+        tela.mensagem(MENSAGEM.liberada);
+      }
+    },
+
+    escritaFalhou(a: Abertura, e: unknown): void {
+      falha(`escrita em ${a.id}`)(e);
+    },
+
+    /** An opening has disconnected (or could not connect). */
+    terminouAbertura(a: Abertura, conectou: boolean): void {
+      if (estado.aberturas.get(a.id) === a) estado.aberturas.delete(a.id);
+      if (estado.aberta) return void transicoes.finalizar();
+      if (conectou) estado.tentativas += 1;
+      transicoes.talvezDesistir();
+    },
+
+    /** The finishing step: 207 once, then home (only while the screen is there). */
+    async finalizar(): Promise<void> {
+      if (estado.aberturas.size > 0 && estado.fase !== 'fora') return;
+      if (!estado.logado) {
+        estado.logado = true;
+        // The door did open: its log is sent whatever became of the screen.
+        if (!(await registrar(LOG_LIBERADA))) return;
+      }
+      if (estado.fase !== 'liberada') return;
+      estado.fase = 'encerrada';
+      if (fim.settle('inicio')) tela.voltarInicio();
+    },
+
+    /** Give-up: once no cycle, restart or opening of the press is left and none released. */
+    talvezDesistir(): void {
+      if (!procurando() || estado.aberta || estado.ciclos > 0) return;
+      // Those still connecting are cancelled; one writing is awaited, it may yet release.
+      cancelarAberturas();
+      if (estado.aberturas.size > 0) return;
+      // A press whose checks stopped it before any scan has said why already.
+      void transicoes.desistencia(estado.buscou && estado.tentativas >= TENTATIVAS_ATE_DESISTIR);
+    },
+
+    async desistencia(comLog: boolean): Promise<void> {
+      pararBusca();
+      if (comLog) {
+        tela.mensagem(MENSAGEM.tenteNovamente);
+        await registrar(LOG_DESISTENCIA);
+      }
+      if (!procurando()) return;
+      estado.fase = 'livre';
+      tela.livre();
+    },
+
+    /** Screen gone: everything ends but a write under way, which is finished and logged. */
+    telaFoi(): void {
+      if (estado.fase === 'fora') return;
+      estado.fase = 'fora';
+      pararBusca();
+      cancelarAberturas();
+      fim.settle('cancelado');
+    },
   };
 
   const verificar = async (): Promise<boolean> => {
     try {
-      if ((await deps.verificarLocalizacao()) === 'refused') {
-        naTela(() => {
-          tela.mensagem(MENSAGEM.localizacaoRecusada);
-          tela.livre();
-        });
+      // The cycle goes on after this one: the message stays until the press ends.
+      if ((await deps.verificarLocalizacao()) === 'refused' && procurando()) {
+        tela.mensagem(MENSAGEM.localizacaoRecusada);
       }
-      if (cancelado) return false;
+      if (!procurando()) return false;
       if ((await deps.verificarBluetooth()) === 'refused') {
-        naTela(() => {
-          tela.mensagem(MENSAGEM.bluetoothRecusado);
-          tela.livre();
-        });
+        if (procurando()) tela.mensagem(MENSAGEM.bluetoothRecusado);
         return false;
       }
-      return !cancelado;
+      return procurando();
     } catch (e) {
       falha('verificação das permissões')(e);
-      naTela(() => {
-        tela.mensagem(MENSAGEM.tenteNovamente);
-        tela.livre();
-      });
+      if (procurando()) tela.mensagem(MENSAGEM.tenteNovamente);
       return false;
     }
-  };
-
-  /** One scan cycle; whoever starts it has counted it in `vivos`. */
-  const ciclo = async () => {
-    if (!(await verificar())) {
-      vivos -= 1;
-      return;
-    }
-    ble.setVerboseLogging();
-    cancelarInscricao();
-    escanear();
-    inscrever();
-    for (let i = 0; i < RESCANS; i++) {
-      await esperar(RESCAN_MS);
-      cancelarInscricao();
-      tentativas += 1;
-      escanear();
-      if (aberta) void finalizar();
-      else inscrever();
-    }
-    tentativas += 1;
-    vivos -= 1;
-    if (vivos > 0) return;
-    if (!aberta && tentativas >= LIMITE) {
-      naTela(() => tela.mensagem(MENSAGEM.tenteNovamente));
-      await registrar(LOG_DESISTENCIA).catch(falha('registro da desistência'));
-    }
-    if (vivos === 0) naTela(() => tela.livre());
   };
 
   // There is always a subscription for the first cycle to cancel.
@@ -298,28 +448,8 @@ export function bluetoothPorta(deps: BluetoothPortaDeps): BluetoothPorta {
   }
 
   return {
-    abrir: () => {
-      if (fim.settled || cancelado) return;
-      vivos += 1;
-      void ciclo();
-    },
-    soltar: () => {
-      semTela = true;
-    },
-    cancel: () => {
-      if (cancelado) return;
-      cancelado = true;
-      fim.settle('cancelado');
-      for (const id of timers) clock.clearTimeout(id);
-      timers.clear();
-      fimScan = undefined;
-      cancelarInscricao();
-      ble.stopScan();
-      for (const id of conectados.keys()) desconectar(id);
-      conectados.clear();
-      for (const mtu of mtus) mtu.cancel();
-      mtus.clear();
-    },
+    abrir: () => transicoes.pressao(),
+    cancel: () => transicoes.telaFoi(),
     done: fim.done,
   };
 }

@@ -32,6 +32,8 @@ export const DISCONNECT_MS = 35_000;
  * when it runs out.
  */
 export interface BleClient {
+  /** Whether this platform can open a door over Bluetooth at all (a browser may have no Web Bluetooth). */
+  isAvailable(): Promise<boolean>;
   /** Asks the user to switch the adapter on when it is off; fails on a refusal. */
   switchOn(): Promise<void>;
   /** The most detailed diagnostics of the client itself. */

@@ -65,6 +65,11 @@ export function createBleClient(clock: Clock = realClock): BleClient {
   const mtuListeners = new Map<string, Set<(mtu: number) => void>>();
 
   return {
+    // Every phone the app installs on has Bluetooth LE; an adapter that is off is asked for.
+    async isAvailable() {
+      return true;
+    },
+
     async switchOn() {
       const m = manager();
       const state = await m.state();

@@ -157,6 +157,12 @@ export function createBleClient(
     );
 
   return {
+    async isAvailable() {
+      // Firefox and Safari have none, nor a page over plain http; Chromium on Linux says no.
+      const bluetooth = nav()?.bluetooth;
+      return bluetooth !== undefined && (await bluetooth.getAvailability().catch(() => false));
+    },
+
     async switchOn() {
       // Firefox and Safari have no Web Bluetooth, nor does any page served over plain http.
       const bluetooth = nav()?.bluetooth;

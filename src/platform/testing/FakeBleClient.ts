@@ -22,6 +22,8 @@ export interface FakeBleDevice {
 export class FakeBleClient implements BleClient {
   readonly events: string[] = [];
   switchOnFails = false;
+  /** False for a browser without Web Bluetooth. */
+  available = true;
   scanning = false;
   /** Runs inside the queue before each GATT operation; a test slows an operation with it. */
   gattDelay: (operation: string) => Promise<void> = async () => {};
@@ -32,6 +34,10 @@ export class FakeBleClient implements BleClient {
   private queue: Promise<unknown> = Promise.resolve();
 
   constructor(public devices: FakeBleDevice[] = []) {}
+
+  async isAvailable(): Promise<boolean> {
+    return this.available;
+  }
 
   async switchOn(): Promise<void> {
     this.events.push('switchOn');
