@@ -175,6 +175,10 @@ describe('bluetoothPorta: one press, counted at the door module', () => {
       },
     ],
     [
+      'back after the write, during the hold',
+      { modules: () => [modulo('A')], sai: 1_000, liberacoes: [1], codigos: [207], inicio: false },
+    ],
+    [
       'back during a cycle that finds nothing',
       { modules: () => [], sai: 1_000, liberacoes: [], codigos: [], inicio: false },
     ],
@@ -209,8 +213,13 @@ describe('bluetoothPorta: one press, counted at the door module', () => {
 
   it('releases after the confirmed write and goes home within about 5 s of it', async () => {
     const a = modulo('A');
-    const { clock, logs, porta, eventosTela } = iniciar([a]);
+    const { clock, ble, logs, porta, eventosTela } = iniciar([a]);
     porta.abrir();
+    await clock.advanceAsync(ANTES_DE_CONECTAR_MS + 1);
+    // Released: the search stops at once, nothing listens for modules any more.
+    expect(eventosTela(MENSAGEM.liberada)).toHaveLength(1);
+    expect(ble.scanning).toBe(false);
+    expect(ble.listenerCount).toBe(0);
     await clock.advanceAsync(60_000);
 
     const [liberada] = eventosTela(MENSAGEM.liberada);
