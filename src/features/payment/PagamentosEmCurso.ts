@@ -15,7 +15,8 @@ import { randomUuid } from '@/platform/random/randomUuid';
 import type { SecretCipher } from '@/platform/secretCipher/SecretCipher';
 
 import { AcompanhamentoCartao, type CartaoServicos } from './acompanhamentoCartao';
-import { AcompanhamentoPix, logEscrita, type PixServicos } from './acompanhamentoPix';
+import { logEscrita } from './acompanhamento';
+import { AcompanhamentoPix, type PixServicos } from './acompanhamentoPix';
 import { fimDaEntrada, Ledger, type EntradaPagamento } from './ledger';
 import { Outbox, type EnvioRegistros } from './outbox';
 import { STATUS_EM_VERIFICACAO } from './pagamentoRules';

@@ -2,13 +2,12 @@
 // request whose answer was lost is sent again without charging twice; a charge whose outcome is
 // not known is still asked about (without a screen, less often) for an hour, and a paid one is
 // recorded through the outbox wherever the customer is by then.
-import type { Handle } from '@/core/clock/Clock';
-import { poll, type FimPoll } from '@/core/clock/poll';
+import type { FimPoll } from '@/core/clock/poll';
 import { AtributosGlobais } from '@/core/globals';
 import { log } from '@/core/log';
 import type { CriacaoCharge, PagSeguroApi } from '@/peers/pagSeguro/PagSeguroApi';
 
-import { logEscrita, type AcompanhamentoDeps } from './acompanhamentoPix';
+import { Acompanhamento, logEscrita, type AcompanhamentoDeps, type Agenda } from './acompanhamento';
 import { fimDaEntrada, type EntradaCartao } from './ledger';
 import { CRIACAO, SEGUNDO_PLANO, STATUS_EM_VERIFICACAO, TELA, totalValido } from './pagamentoRules';
 
@@ -46,31 +45,19 @@ export interface CartaoDeps extends AcompanhamentoDeps {
   abrirCartao(selado: string): Promise<string | undefined>;
 }
 
-type Trabalho = Handle<FimPoll<unknown>>;
-
-export class AcompanhamentoCartao {
-  private tela: TelaCartao | undefined;
-  private trabalho: Trabalho | undefined;
-  private encerrado = false;
+export class AcompanhamentoCartao extends Acompanhamento<EntradaCartao, TelaCartao> {
   private iniciado = false;
   /** A paid charge is being recorded. */
   private pagando = false;
-  private accessToken: string | undefined;
 
   constructor(
-    private entrada: EntradaCartao,
+    entrada: EntradaCartao,
     private readonly servicos: CartaoServicos,
-    private readonly deps: CartaoDeps,
+    protected override readonly deps: CartaoDeps,
     /** The card as encrypted by the card-token page, in memory. */
     private encrypted?: string,
-  ) {}
-
-  get chave(): string {
-    return this.entrada.chave;
-  }
-
-  get dados(): EntradaCartao {
-    return this.entrada;
+  ) {
+    super(entrada, deps);
   }
 
   /** The card screen charges the card and shows the charge to its end. */
@@ -96,11 +83,6 @@ export class AcompanhamentoCartao {
     else this.criarEmSegundoPlano();
   }
 
-  parar(): void {
-    this.trabalho?.cancel();
-    this.trabalho = undefined;
-  }
-
   /** One status check now; undefined when there is no charge yet or the service did not answer. */
   async verificarAgora(): Promise<string | undefined> {
     const id = this.entrada.chargeId;
@@ -113,9 +95,8 @@ export class AcompanhamentoCartao {
     return status;
   }
 
-  private async token(): Promise<string | undefined> {
-    this.accessToken ??= (await this.servicos.tokenPagSeguro().catch(() => undefined)) || undefined;
-    return this.accessToken;
+  protected buscarToken(): Promise<string | undefined> {
+    return this.servicos.tokenPagSeguro();
   }
 
   private async criar(): Promise<void> {
@@ -132,7 +113,7 @@ export class AcompanhamentoCartao {
       return this.falhou();
     }
     const fim = await this.cobrar(CRIACAO);
-    if (fim === 'cancelado') return;
+    if (fim === undefined || fim === 'cancelado') return;
     if (typeof fim === 'string') {
       log('AcompanhamentoCartao: no answer to the charge request');
       const tela = this.tela;
@@ -145,13 +126,10 @@ export class AcompanhamentoCartao {
   }
 
   /** The charge request, sent again with the same key until it is answered. */
-  private async cobrar(
-    agenda: typeof CRIACAO | typeof SEGUNDO_PLANO,
-  ): Promise<FimPoll<CriacaoCharge>> {
+  private cobrar(agenda: Agenda): Promise<FimPoll<CriacaoCharge> | undefined> {
     const e = this.entrada;
     const encrypted = this.encrypted ?? '';
-    const trabalho = poll<CriacaoCharge>({
-      clock: this.deps.clock,
+    return this.acompanhar<CriacaoCharge>({
       ...agenda,
       until: fimDaEntrada(e),
       attempt: async () => {
@@ -167,8 +145,6 @@ export class AcompanhamentoCartao {
         return c.kind === 'semResposta' ? undefined : c;
       },
     });
-    this.trabalho = trabalho;
-    return trabalho.done;
   }
 
   private async criarEmSegundoPlano(): Promise<void> {
@@ -182,7 +158,7 @@ export class AcompanhamentoCartao {
       return void this.encerrar();
     }
     const fim = await this.cobrar(SEGUNDO_PLANO);
-    if (fim === 'cancelado') return;
+    if (fim === undefined || fim === 'cancelado') return;
     if (typeof fim === 'string') {
       log('AcompanhamentoCartao: the charge request was never answered');
       return void this.encerrar();
@@ -202,30 +178,19 @@ export class AcompanhamentoCartao {
   }
 
   private seguir(): void {
-    this.parar();
     const id = this.entrada.chargeId;
-    if (this.encerrado || id === undefined) return;
-    const trabalho = poll<string>({
-      clock: this.deps.clock,
-      ...(this.tela ? TELA : SEGUNDO_PLANO),
-      until: fimDaEntrada(this.entrada),
-      attempt: async () => {
+    if (this.encerrado || id === undefined) return this.parar();
+    this.seguirStatus(
+      this.tela ? TELA : SEGUNDO_PLANO,
+      async () => {
         const token = await this.token();
         if (token === undefined) return undefined;
         const status = await this.servicos.statusChargePagSeguro(token, id);
         return FINAIS.has(status) ? status : undefined;
       },
-    });
-    this.trabalho = trabalho;
-    void trabalho.done.then((fim) => {
-      if (this.trabalho !== trabalho) return;
-      if (fim === 'expirado') {
-        log('AcompanhamentoCartao: no final status within the hour');
-        void this.encerrar();
-      } else if (typeof fim === 'object') {
-        this.tratar(fim.valor);
-      }
-    });
+      (status) => this.tratar(status),
+      'AcompanhamentoCartao: no final status within the hour',
+    );
   }
 
   private tratar(status: string): void {
@@ -265,13 +230,5 @@ export class AcompanhamentoCartao {
   private async falhou(): Promise<void> {
     await this.encerrar();
     this.tela?.mostrarResultado(STATUS_FALHA);
-  }
-
-  private async encerrar(): Promise<void> {
-    if (this.encerrado) return;
-    this.encerrado = true;
-    this.parar();
-    await this.deps.ledger.remover(this.entrada.chave).catch((err: unknown) => logEscrita(err));
-    this.deps.terminou(this.entrada.chave);
   }
 }

@@ -1,8 +1,6 @@
 // One Pix payment from its creation to its end. It outlives the Pix screen: a screen shows it
 // while it is there, and without one the status is still checked (less often) until the code
 // expires, so a payment made in the bank app after "Voltar", a reload or a kill still concludes.
-import type { Clock, Handle } from '@/core/clock/Clock';
-import { poll, type FimPoll } from '@/core/clock/poll';
 import { AtributosGlobais } from '@/core/globals';
 import { log } from '@/core/log';
 import { Usuario } from '@/models/Usuario';
@@ -12,8 +10,8 @@ import {
   type MercadoPagoApi,
 } from '@/peers/mercadoPago/MercadoPagoApi';
 
-import { fimDaEntrada, type EntradaPix, type Ledger } from './ledger';
-import type { Outbox } from './outbox';
+import { Acompanhamento, logEscrita, type AcompanhamentoDeps } from './acompanhamento';
+import { fimDaEntrada, type EntradaPix } from './ledger';
 import { CRIACAO, SEGUNDO_PLANO, TELA, totalValido } from './pagamentoRules';
 
 /** What the Pix screen shows: the code being generated, the code, or why there is none. */
@@ -40,39 +38,24 @@ export interface TelaPix {
   mostrarResultado(status: string): void;
 }
 
-export interface AcompanhamentoDeps {
-  clock: Clock;
-  ledger: Ledger;
-  outbox: Outbox;
-  /** An approved payment's effects wherever the customer is: the cart emptied, the notification. */
-  aprovado(total: number, pedidos: string): void;
-  /** The payment needs nothing more from its procedure. */
-  terminou(chave: string): void;
-}
-
 export const MSG_TOTAL_INVALIDO = 'ERROR: valor da compra inválido';
 
 /** Statuses after which nothing more can happen to the payment. */
 const PIX_ENCERRADO = new Set(['rejected', 'cancelled', 'refunded', 'charged_back']);
 
-type Trabalho = Handle<FimPoll<unknown>>;
-
-export class AcompanhamentoPix {
-  private tela: TelaPix | undefined;
+export class AcompanhamentoPix extends Acompanhamento<EntradaPix, TelaPix> {
   private vista: VistaPix = { tipo: 'gerando' };
-  private trabalho: Trabalho | undefined;
   private criando = false;
-  private encerrado = false;
   /** The screen stopped on a status it does not act on; the checks go on without it. */
   private telaParada = false;
 
   constructor(
-    private entrada: EntradaPix,
+    entrada: EntradaPix,
     private readonly servicos: PixServicos,
-    private readonly deps: AcompanhamentoDeps,
-    /** Held in memory only, for as long as the payment is followed. */
-    private accessToken?: string,
+    deps: AcompanhamentoDeps,
+    accessToken?: string,
   ) {
+    super(entrada, deps, accessToken);
     // A payment resumed from the ledger shows its code again at once.
     if (entrada.paymentId !== undefined) {
       this.vista = {
@@ -81,14 +64,6 @@ export class AcompanhamentoPix {
         qrCodeBase64: entrada.qrCodeBase64 ?? '',
       };
     }
-  }
-
-  get chave(): string {
-    return this.entrada.chave;
-  }
-
-  get dados(): EntradaPix {
-    return this.entrada;
   }
 
   /** A screen shows this payment: it is told where the payment stands and gets its result. */
@@ -114,12 +89,6 @@ export class AcompanhamentoPix {
     if (this.entrada.paymentId !== undefined) this.seguir();
     // No code was ever shown, so it is kept only for its cart's next try; past its end, nothing.
     else if (fimDaEntrada(this.entrada) <= this.deps.clock.now()) void this.encerrar();
-  }
-
-  /** Stops every request and timer; the entry stays for the next start (tests, shutdown). */
-  parar(): void {
-    this.trabalho?.cancel();
-    this.trabalho = undefined;
   }
 
   /**
@@ -158,10 +127,8 @@ export class AcompanhamentoPix {
     return this.servicos.consultarStatus({ accessToken: token, id }).catch(() => undefined);
   }
 
-  private async token(): Promise<string | undefined> {
-    this.accessToken ??=
-      (await this.servicos.tokenMercadoPago().catch(() => undefined)) || undefined;
-    return this.accessToken;
+  protected buscarToken(): Promise<string | undefined> {
+    return this.servicos.tokenMercadoPago();
   }
 
   private mostrar(vista: VistaPix): void {
@@ -184,8 +151,7 @@ export class AcompanhamentoPix {
     await this.deps.ledger.gravar(e).catch((err: unknown) => logEscrita(err));
     const accessToken = this.accessToken ?? '';
     const usuario = new Usuario(e.usuario);
-    const criacao = poll<CriacaoPix>({
-      clock: this.deps.clock,
+    const fim = await this.acompanhar<CriacaoPix>({
       ...CRIACAO,
       attempt: async () => {
         const c = await this.servicos.criarPagamento({
@@ -197,10 +163,8 @@ export class AcompanhamentoPix {
         return c.kind === 'falhou' ? undefined : c;
       },
     });
-    this.trabalho = criacao;
-    const fim = await criacao.done;
     this.criando = false;
-    if (fim === 'cancelado') return;
+    if (fim === undefined || fim === 'cancelado') return;
     if (typeof fim === 'string') {
       // Kept: choosing Pix again for this cart sends the same key, so no second payment.
       log('AcompanhamentoPix: no answer to the payment request');
@@ -238,39 +202,27 @@ export class AcompanhamentoPix {
 
   /** The status checks: the screen's pace while it acts on them, the background's otherwise. */
   private seguir(): void {
-    this.parar();
-    const id = this.entrada.paymentId;
-    if (this.encerrado || id === undefined) return;
+    if (this.encerrado || this.entrada.paymentId === undefined) return this.parar();
     const naTela = this.tela !== undefined && !this.telaParada;
-    const trabalho = poll<string>({
-      clock: this.deps.clock,
-      ...(naTela ? TELA : SEGUNDO_PLANO),
-      until: fimDaEntrada(this.entrada),
-      attempt: async () => {
-        const token = await this.token();
-        if (token === undefined) return undefined;
-        const status = await this.servicos.consultarStatus({ accessToken: token, id });
+    this.seguirStatus(
+      naTela ? TELA : SEGUNDO_PLANO,
+      async () => {
+        const status = await this.consultarAgora();
         if (status === undefined) return undefined;
         if (this.tela) AtributosGlobais.statusPix = status;
         // The screen acts on the first status other than exactly "pending".
         const continua = naTela ? status === 'pending' : !this.final(status);
         return continua ? undefined : status;
       },
-    });
-    this.trabalho = trabalho;
-    void trabalho.done.then((fim) => {
-      if (this.trabalho !== trabalho) return;
-      if (fim === 'expirado') {
-        log('AcompanhamentoPix: the code expired unpaid');
-        void this.encerrar();
-      } else if (typeof fim === 'object') {
-        if (!this.tratarEncerrado(fim.valor)) {
+      (status) => {
+        if (!this.tratarEncerrado(status)) {
           // A status the screen does not act on: it keeps showing the code, the checks go on.
           this.telaParada = true;
           this.seguir();
         }
-      }
-    });
+      },
+      'AcompanhamentoPix: the code expired unpaid',
+    );
   }
 
   private final(status: string): boolean {
@@ -298,21 +250,9 @@ export class AcompanhamentoPix {
     this.deps.aprovado(this.entrada.total, this.entrada.pedidos);
     tela?.mostrarResultado('approved');
   }
-
-  private async encerrar(): Promise<void> {
-    if (this.encerrado) return;
-    this.encerrado = true;
-    this.parar();
-    await this.deps.ledger.remover(this.entrada.chave).catch((err: unknown) => logEscrita(err));
-    this.deps.terminou(this.entrada.chave);
-  }
 }
 
 function lerData(texto: string | undefined): number | undefined {
   const ms = texto === undefined ? NaN : Date.parse(texto);
   return Number.isFinite(ms) ? ms : undefined;
-}
-
-export function logEscrita(e: unknown): void {
-  log(`payments: box write failed (${e instanceof Error ? e.name : 'error'})`);
 }

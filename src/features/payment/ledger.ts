@@ -94,7 +94,8 @@ export class Ledger {
   }
 
   remover(chave: string): Promise<void> {
-    if (!this.porChave(chave)) return this.escrita;
+    // Nothing to write; an earlier write's failure was that write's to report.
+    if (!this.porChave(chave)) return this.escrita.catch(() => undefined);
     this.lista = this.lista.filter((x) => x.chave !== chave);
     return this.salvar();
   }
