@@ -30,10 +30,24 @@ interface OpenDialog {
   close(value?: unknown): void;
 }
 
+/** A toast's one button, such as "Desfazer" after a removal. */
+export interface ToastAction {
+  label: string;
+  onPress(): void;
+}
+
+export interface ToastOptions {
+  /** A button at the toast's end; the toast closes when it is pressed. */
+  action?: ToastAction;
+  /** How long the toast stays (default `TOAST_MS`). */
+  durationMs?: number;
+}
+
 interface Toast {
   id: number;
   text: string;
   background: string;
+  action: ToastAction | undefined;
 }
 
 /** The platform's short toast duration (Android's LENGTH_SHORT). */
@@ -82,15 +96,21 @@ export function showDialog<T = void>(
   });
 }
 
-/** Shows a short centred toast; it needs no answer and does not block the screen. */
-export function showToast(text: string, background: string): void {
-  const toast = { id: nextId++, text, background };
+function removeToast(id: number) {
+  if (!state.toasts.some((t) => t.id === id)) return;
+  state.toasts = state.toasts.filter((t) => t.id !== id);
+  changed();
+}
+
+/**
+ * Shows a short centred toast; it needs no answer and does not block the screen. Only its action,
+ * when it has one, takes touches.
+ */
+export function showToast(text: string, background: string, options: ToastOptions = {}): void {
+  const toast: Toast = { id: nextId++, text, background, action: options.action };
   state.toasts = [...state.toasts, toast];
   changed();
-  setTimeout(() => {
-    state.toasts = state.toasts.filter((t) => t.id !== toast.id);
-    changed();
-  }, TOAST_MS);
+  setTimeout(() => removeToast(toast.id), options.durationMs ?? TOAST_MS);
 }
 
 /** Closes every dialog and toast; for tests and logout. */
@@ -132,6 +152,24 @@ function Barrier({ dialog, children }: { dialog: OpenDialog; children: ReactNode
   );
 }
 
+function ToastButton({ toast, action }: { toast: Toast; action: ToastAction }) {
+  const press = useOwnPress(() => {
+    removeToast(toast.id);
+    action.onPress();
+  });
+  return (
+    <Pressable
+      accessibilityRole="button"
+      style={styles.toastButton}
+      hitSlop={8}
+      onPressIn={press.onPressIn}
+      onPress={press.onPress}
+    >
+      <AppText style={styles.toastButtonText}>{action.label}</AppText>
+    </Pressable>
+  );
+}
+
 /** Mounted once at the root, above the screens. */
 export function DialogHost() {
   const { dialogs, toasts } = useHostState();
@@ -160,12 +198,21 @@ export function DialogHost() {
         </Modal>
       ))}
       {toasts.length > 0 && (
-        <View style={styles.toastLayer} pointerEvents="none">
+        <View style={styles.toastLayer} pointerEvents="box-none">
           {toasts.map((t) => (
-            <View key={t.id} style={[styles.toast, { backgroundColor: t.background }]}>
+            <View
+              key={t.id}
+              style={[
+                styles.toast,
+                t.action && styles.toastWithAction,
+                { backgroundColor: t.background },
+              ]}
+              pointerEvents="box-none"
+            >
               <AppText style={styles.toastText} accessibilityLiveRegion="polite">
                 {t.text}
               </AppText>
+              {t.action && <ToastButton toast={t} action={t.action} />}
             </View>
           ))}
         </View>
@@ -207,4 +254,24 @@ const styles = StyleSheet.create({
     maxWidth: '85%',
   },
   toastText: { color: '#FFFFFF', fontSize: 20, textAlign: 'center' },
+  toastWithAction: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    flexWrap: 'wrap',
+    justifyContent: 'center',
+  },
+  // A thumb-sized target.
+  toastButton: {
+    minHeight: 44,
+    minWidth: 44,
+    justifyContent: 'center',
+    paddingHorizontal: 12,
+    marginLeft: 8,
+  },
+  toastButtonText: {
+    color: '#FFFFFF',
+    fontSize: 18,
+    fontWeight: 'bold',
+    textDecorationLine: 'underline',
+  },
 });

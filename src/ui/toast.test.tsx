@@ -1,10 +1,10 @@
-import { act, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet, View } from 'react-native';
 
 import { renderApp } from '@/testing/renderApp';
 
 import { closeAllDialogs, TOAST_MS } from './dialogs';
-import { showToastCinza, showToastVermelho, TOAST_CINZA, TOAST_VERMELHO } from './toast';
+import { showToast, showToastCinza, showToastVermelho, TOAST_CINZA, TOAST_VERMELHO } from './toast';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => {
@@ -26,5 +26,28 @@ describe('toast convention', () => {
     expect(StyleSheet.flatten(box?.props.style)).toMatchObject({ backgroundColor: bg });
     act(() => jest.advanceTimersByTime(TOAST_MS));
     expect(screen.queryByText('Preencha todos os campos')).toBeNull();
+  });
+});
+
+describe('a toast with an action', () => {
+  it('runs its action once and closes; unpressed it stays its own duration', () => {
+    renderApp(<View />);
+    const acao = jest.fn();
+    const show = () =>
+      showToast('Item removido', TOAST_CINZA, {
+        action: { label: 'Desfazer', onPress: acao },
+        durationMs: 4000,
+      });
+    act(show);
+    fireEvent.press(screen.getByRole('button', { name: 'Desfazer' }));
+    expect(acao).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText('Item removido')).toBeNull();
+
+    act(show);
+    act(() => jest.advanceTimersByTime(3999));
+    expect(screen.getByText('Item removido')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(1));
+    expect(screen.queryByText('Item removido')).toBeNull();
+    expect(acao).toHaveBeenCalledTimes(1);
   });
 });

@@ -9,6 +9,7 @@ export const TOAST_VERMELHO = red[700];
 export const TOAST_CINZA = '#757575';
 
 export { showToast };
+export type { ToastAction, ToastOptions } from './dialogs';
 
 /** Registration and new-password screens. */
 export function showToastVermelho(message: string): void {
