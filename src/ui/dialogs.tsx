@@ -2,7 +2,8 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from './AppText';
-import { useOwnPress } from './buttons/pressRule';
+import { keepPointerDowns, useOwnPress } from './buttons/pressRule';
+import { dialogFadeIn, modalAnimation } from './dialogFade';
 
 /** What a dialog's content gets: `close` settles the dialog's promise with its value. */
 export interface DialogControls<T> {
@@ -141,11 +142,10 @@ function Barrier({ dialog, children }: { dialog: OpenDialog; children: ReactNode
   const press = useOwnPress(() => dialog.dismissible && dialog.close());
   return (
     <Pressable
-      style={[styles.backdrop, dialog.bare && styles.bareBackdrop]}
+      style={[styles.backdrop, dialog.bare && styles.bareBackdrop, dialogFadeIn]}
       accessibilityLabel="Fechar"
       testID="dialog-backdrop"
-      onPressIn={press.onPressIn}
-      onPress={press.onPress}
+      {...press}
     >
       {children}
     </Pressable>
@@ -180,7 +180,9 @@ export function DialogHost() {
           key={d.id}
           transparent
           visible
-          animationType="fade"
+          // On the web the barrier fades in instead, so that the dialog holds the focus from its
+          // first frame.
+          animationType={modalAnimation}
           // On the web this is the element that carries the dialog role.
           aria-label={d.label}
           onRequestClose={() => d.backDismissible && d.close()}
@@ -190,6 +192,7 @@ export function DialogHost() {
             <Pressable
               style={d.bare ? undefined : styles.dialog}
               onPress={() => {}}
+              {...keepPointerDowns()}
               accessible={false}
             >
               {d.render(d)}
@@ -209,9 +212,12 @@ export function DialogHost() {
               ]}
               pointerEvents="box-none"
             >
-              <AppText style={styles.toastText} accessibilityLiveRegion="polite">
-                {t.text}
-              </AppText>
+              {/* The text lets touches through to the screen; only an action takes them. */}
+              <View pointerEvents="none">
+                <AppText style={styles.toastText} accessibilityLiveRegion="polite">
+                  {t.text}
+                </AppText>
+              </View>
               {t.action && <ToastButton toast={t} action={t.action} />}
             </View>
           ))}

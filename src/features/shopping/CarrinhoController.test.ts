@@ -1,6 +1,7 @@
 import { Produto } from '@/models/Produto';
 
 import { CarrinhoController } from './CarrinhoController';
+import { excluirLinha, type Desfazer } from './carrinhoRules';
 
 const produto = (nome: string, preco: number, qtd: number): Produto => {
   const p = new Produto({
@@ -123,5 +124,98 @@ describe('CarrinhoController', () => {
     const carrinho = new CarrinhoController();
     linhas.forEach(([preco, qtd], i) => carrinho.saveProduto(produto(String(i), preco, qtd)));
     expect(carrinho.getTotalPrice()).toBe(total);
+  });
+
+  it("sets a line's units, the count following by the difference, in one notification", () => {
+    const carrinho = new CarrinhoController();
+    const a = produto('A', 1, 2);
+    carrinho.saveProduto(a);
+    // The count is the callers' to keep: a difference is added, never the sum taken.
+    carrinho.setQuantidade(5);
+    const calls = listened(carrinho);
+    carrinho.setUnidades(a, 4);
+    expect([a.qtdProduto, carrinho.quantidade, calls.count]).toEqual([4, 7, 1]);
+    carrinho.setUnidades(a, 1);
+    expect([a.qtdProduto, carrinho.quantidade, calls.count]).toEqual([1, 4, 2]);
+    const fora = produto('B', 1, 1);
+    carrinho.setUnidades(fora, 9);
+    expect([fora.qtdProduto, carrinho.quantidade, calls.count]).toEqual([1, 4, 2]);
+  });
+});
+
+describe('undoing a delete', () => {
+  type Passo = (c: { carrinho: CarrinhoController; desfazer: Desfazer[] }) => void;
+  const excluir =
+    (nome: string): Passo =>
+    ({ carrinho, desfazer }) =>
+      desfazer.push(
+        excluirLinha(
+          carrinho,
+          carrinho.produtos.find((p) => p.produto === nome)!,
+        )!,
+      );
+  const desfazer =
+    (i: number): Passo =>
+    (c) =>
+      c.desfazer[i]!();
+
+  it.each<[string, Passo[], string[], number]>([
+    [
+      'a middle line comes back between its neighbours',
+      [excluir('B'), desfazer(0)],
+      ['A', 'B', 'C'],
+      6,
+    ],
+    ['the last line comes back last', [excluir('C'), desfazer(0)], ['A', 'B', 'C'], 6],
+    [
+      'two deletes undone in order give the old order',
+      [excluir('A'), excluir('B'), desfazer(0), desfazer(1)],
+      ['A', 'B', 'C'],
+      6,
+    ],
+    [
+      'two deletes undone the other way give the old order',
+      [excluir('A'), excluir('B'), desfazer(1), desfazer(0)],
+      ['A', 'B', 'C'],
+      6,
+    ],
+    [
+      'the same undo twice brings the line once',
+      [excluir('B'), desfazer(0), desfazer(0)],
+      ['A', 'B', 'C'],
+      6,
+    ],
+    // Paid or logged out meanwhile: the line belongs to a cart that is gone.
+    [
+      'nothing comes back after the cart was emptied',
+      [excluir('B'), ({ carrinho }) => carrinho.limpaLista(), desfazer(0)],
+      [],
+      0,
+    ],
+    // The home screen keeps one line per name.
+    [
+      'nothing comes back once the name is a line again',
+      [
+        excluir('B'),
+        ({ carrinho }) => {
+          carrinho.saveProduto(produto('B', 2, 5));
+          carrinho.setQuantidade(5);
+        },
+        desfazer(0),
+      ],
+      ['A', 'C', 'B'],
+      9,
+    ],
+  ])('%s', (_caso, passos, nomes, quantidade) => {
+    const carrinho = new CarrinhoController();
+    [produto('A', 1, 1), produto('B', 2, 2), produto('C', 3, 3)].forEach((p) => {
+      carrinho.saveProduto(p);
+      carrinho.setQuantidade(p.qtdProduto);
+    });
+    const c = { carrinho, desfazer: [] as Desfazer[] };
+    passos.forEach((passo) => passo(c));
+    expect(carrinho.produtos.map((p) => p.produto)).toEqual(nomes);
+    expect(carrinho.quantidade).toBe(quantidade);
+    expect(carrinho.produtos.every((p) => p.isSelected)).toBe(true);
   });
 });

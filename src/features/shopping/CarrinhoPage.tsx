@@ -12,14 +12,22 @@ import type { Usuario } from '@/models/Usuario';
 import type { TextBox } from '@/platform/box/TextBox';
 import { alert } from '@/ui/alert';
 import { AppBar } from '@/ui/AppBar';
-import { AnimatedButtonPage, IconeVoltar, type IconProps } from '@/ui/buttons';
+import { AnimatedButtonPage, IconeVoltar, useOwnPress, type IconProps } from '@/ui/buttons';
 import { dividerSimples } from '@/ui/dividers';
 import { useSizes } from '@/ui/sizes';
 import { AppText } from '@/ui/AppText';
-import { colors } from '@/ui/theme';
+import { colors, grey } from '@/ui/theme';
+import { showToast, TOAST_CINZA } from '@/ui/toast';
 
 import type { CarrinhoController } from './CarrinhoController';
-import { excluirDaLista, subtotalLinha, valorTotal } from './carrinhoRules';
+import {
+  acoesDaLista,
+  DESFAZER_MS,
+  podeAumentar,
+  podeDiminuir,
+  subtotalLinha,
+  valorTotal,
+} from './carrinhoRules';
 import { ProdutoFoto } from './ProdutoFoto';
 
 const VERDE = '#2E7D32';
@@ -39,9 +47,18 @@ export function CarrinhoPage({ carrinho, usuario, box }: CarrinhoPageProps) {
   const { navigation, close } = usePage();
   const { h, w } = useSizes();
   const insets = useSafeAreaInsets();
-  const [excluir] = useState(() => excluirDaLista(carrinho, realClock));
+  const [acoes] = useState(() => acoesDaLista(carrinho, realClock));
 
   const getTotalPrice = () => carrinho.getTotalPrice();
+
+  const excluir = (p: Produto) => {
+    const desfazer = acoes.excluir(p);
+    if (!desfazer) return;
+    showToast('Item removido', TOAST_CINZA, {
+      action: { label: 'Desfazer', onPress: desfazer },
+      durationMs: DESFAZER_MS,
+    });
+  };
 
   const _onClickVoltar = () => close();
 
@@ -74,7 +91,13 @@ export function CarrinhoPage({ carrinho, usuario, box }: CarrinhoPageProps) {
         extraData={carrinho.getVersion()}
         keyExtractor={(_, i) => String(i)}
         renderItem={({ item }) => (
-          <Linha produto={item} foto={foto} onExcluir={() => excluir(item)} />
+          <Linha
+            produto={item}
+            foto={foto}
+            onExcluir={() => excluir(item)}
+            onDiminuir={() => acoes.diminuir(item)}
+            onAumentar={() => acoes.aumentar(item)}
+          />
         )}
         ListFooterComponent={
           <View style={[styles.total, { paddingVertical: h(0.01), gap: h(0.01) }]}>
@@ -114,32 +137,90 @@ function Linha({
   produto,
   foto,
   onExcluir,
+  onDiminuir,
+  onAumentar,
 }: {
   produto: Produto;
   foto: number;
   onExcluir(): void;
+  onDiminuir(): void;
+  onAumentar(): void;
 }) {
+  const nome = produto.produto;
   return (
     <View style={styles.card} testID="carrinho-linha">
-      <ProdutoFoto nome={produto.produto} imagem={produto.imagem} width={foto} height={foto} />
+      <ProdutoFoto nome={nome} imagem={produto.imagem} width={foto} height={foto} />
       <View style={styles.cardTexto}>
         <AppText numberOfLines={1} ellipsizeMode="tail" style={styles.cardTitulo}>
-          {produto.produto}
+          {nome}
         </AppText>
-        <AppText numberOfLines={1} style={styles.cardSubtitulo}>
-          {subtotalLinha(produto)}
-        </AppText>
+        <AppText style={styles.cardSubtitulo}>{subtotalLinha(produto)}</AppText>
+        {/* Under the texts, so the buttons leave the title its whole width. */}
+        <View style={styles.controles}>
+          <BotaoLinha
+            icone="remove"
+            label={`Diminuir ${nome}`}
+            contorno
+            ativo={podeDiminuir(produto)}
+            onPress={onDiminuir}
+          />
+          <AppText
+            style={styles.unidades}
+            accessibilityLabel={`Quantidade de ${nome}: ${produto.qtdProduto}`}
+          >
+            {String(produto.qtdProduto)}
+          </AppText>
+          <BotaoLinha
+            icone="add"
+            label={`Aumentar ${nome}`}
+            contorno
+            ativo={podeAumentar(produto)}
+            onPress={onAumentar}
+          />
+          <View style={styles.espaco} />
+          <BotaoLinha icone="delete" label={`Excluir ${nome}`} ativo onPress={onExcluir} />
+        </View>
       </View>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={`Excluir ${produto.produto}`}
-        onPress={onExcluir}
-        hitSlop={6}
-        style={({ pressed }) => [styles.excluir, pressed && styles.pressionado]}
-      >
-        <MaterialIcons name="delete" size={24} color={colors.white} />
-      </Pressable>
     </View>
+  );
+}
+
+/**
+ * A thumb-sized round button of a line. One at its limit looks disabled, says so to a screen
+ * reader and does nothing.
+ */
+function BotaoLinha({
+  icone,
+  label,
+  contorno = false,
+  ativo,
+  onPress,
+}: {
+  icone: keyof typeof MaterialIcons.glyphMap;
+  label: string;
+  /** Outlined in red (the units), else filled red (delete). */
+  contorno?: boolean;
+  ativo: boolean;
+  onPress(): void;
+}) {
+  const press = useOwnPress(ativo ? onPress : undefined);
+  const cor = ativo ? colors.primary : grey[400];
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: !ativo }}
+      disabled={!ativo}
+      onPressIn={press.onPressIn}
+      onPress={press.onPress}
+      style={({ pressed }) => [
+        styles.botao,
+        contorno ? { borderColor: cor, backgroundColor: colors.white } : { backgroundColor: cor },
+        pressed && styles.pressionado,
+      ]}
+    >
+      <MaterialIcons name={icone} size={24} color={contorno ? cor : colors.white} />
+    </Pressable>
   );
 }
 
@@ -163,12 +244,22 @@ const styles = StyleSheet.create({
   },
   cardTexto: { flex: 1 },
   cardTitulo: { fontSize: 17, fontWeight: '700', color: colors.text },
-  cardSubtitulo: { fontSize: 14, color: '#424242', marginTop: 4 },
-  excluir: {
+  cardSubtitulo: { fontSize: 14, color: grey[800], marginTop: 4 },
+  controles: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
+  unidades: {
+    minWidth: 40,
+    fontSize: 18,
+    fontWeight: '700',
+    color: colors.text,
+    textAlign: 'center',
+  },
+  espaco: { flex: 1 },
+  botao: {
     width: 44,
     height: 44,
     borderRadius: 22,
-    backgroundColor: colors.primary,
+    borderWidth: 2,
+    borderColor: 'transparent',
     alignItems: 'center',
     justifyContent: 'center',
   },

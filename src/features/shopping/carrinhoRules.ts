@@ -18,31 +18,69 @@ export function valorTotal(total: number): string {
 }
 
 /**
- * A line's delete button. A second press on the same line finds it no longer marked and does
- * nothing, so the unit count is lowered once.
+ * A line's units in the cart stay within what the home screen's counter lets "Adicionar" put
+ * there: at least 1 (the counter adds nothing at 0, and a line goes with its delete button) and,
+ * as the counter has none, no upper limit.
  */
-export function excluirLinha(carrinho: CarrinhoController, p: Produto): void {
-  if (!p.isSelected) return;
+export const UNIDADES_MIN = 1;
+export const UNIDADES_MAX = Number.POSITIVE_INFINITY;
+
+export const podeDiminuir = (p: Produto): boolean => p.qtdProduto > UNIDADES_MIN;
+export const podeAumentar = (p: Produto): boolean => p.qtdProduto < UNIDADES_MAX;
+
+/** How long the "Desfazer" of a delete is offered. */
+export const DESFAZER_MS = 4000;
+
+/** Puts back what a delete took away, if the cart still allows it. */
+export type Desfazer = () => void;
+
+/**
+ * A line's delete button. A second press on the same line finds it no longer marked and does
+ * nothing, so the unit count is lowered once. Returns what undoes the delete: the line back at
+ * its place with its units, and the count up by them again.
+ */
+export function excluirLinha(carrinho: CarrinhoController, p: Produto): Desfazer | undefined {
+  if (!p.isSelected) return undefined;
+  const lugar = carrinho.lugarDe(p);
   carrinho.remove(p);
   carrinho.setQuantidade(-p.qtdProduto);
+  if (!lugar) return undefined;
+  return () => {
+    if (carrinho.repoe(p, lugar)) carrinho.setQuantidade(lugar.unidades);
+  };
 }
 
 /** How long after a delete the lines below are still moving up under the finger. */
 export const EXCLUSAO_MS = 400;
 
+export interface AcoesDaLista {
+  excluir(p: Produto): Desfazer | undefined;
+  diminuir(p: Produto): void;
+  aumentar(p: Produto): void;
+}
+
 /**
- * The delete buttons of one list of lines. A press within 400 ms of the list's last delete is
- * ignored: the next line has just slid up under the finger, and the second tap of a quick double
- * tap would delete it.
+ * The buttons of one list of lines. A press within 400 ms of the list's last delete is ignored:
+ * the next line has just slid up under the finger, and the second tap of a quick double tap would
+ * delete it, or change its units.
  */
-export function excluirDaLista(
+export function acoesDaLista(
   carrinho: CarrinhoController,
   clock: Pick<Clock, 'now'>,
-): (p: Produto) => void {
+): AcoesDaLista {
   let ultima = -Infinity;
-  return (p) => {
-    if (clock.now() - ultima <= EXCLUSAO_MS || !p.isSelected) return;
-    ultima = clock.now();
-    excluirLinha(carrinho, p);
+  const assentada = () => clock.now() - ultima > EXCLUSAO_MS;
+  return {
+    excluir(p) {
+      if (!assentada() || !p.isSelected) return undefined;
+      ultima = clock.now();
+      return excluirLinha(carrinho, p);
+    },
+    diminuir(p) {
+      if (assentada() && podeDiminuir(p)) carrinho.setUnidades(p, p.qtdProduto - 1);
+    },
+    aumentar(p) {
+      if (assentada() && podeAumentar(p)) carrinho.setUnidades(p, p.qtdProduto + 1);
+    },
   };
 }

@@ -3,8 +3,10 @@ import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { realClock } from '@/core/clock/realClock';
+import { useHolder } from '@/core/holders';
 import { useLoadAhead } from '@/core/lazyScreen';
 import { pushReplacement, usePage } from '@/core/nav';
+import { CarrinhoController } from '@/features/shopping/CarrinhoController';
 import { useServices } from '@/platform/services';
 
 import { getAppVersion } from './getAppVersion';
@@ -16,6 +18,7 @@ const splash = require('../../../assets/images/zorvelsplash.gif');
 export function SplashScreenPage() {
   const services = useServices();
   const { navigation } = usePage();
+  const carrinho = useHolder(CarrinhoController);
   // While the splash shows, the code of the two screens it leads to; the rest after them.
   useLoadAhead(['LoginPage', 'HomePage'], { clock: realClock, network: services.network });
 
@@ -25,6 +28,8 @@ export function SplashScreenPage() {
     const navigateUser = async () => {
       const prefs = await services.preferences();
       const usuario = restoreSession(prefs, services.box);
+      // The cart left in the box is this customer's to go on with, or nobody's.
+      carrinho.restaurarPara(usuario?.codCliente);
       // The process may be going away: a closed splash navigates nowhere.
       if (!mounted) return;
       if (usuario) void pushReplacement(navigation, 'HomePage', { usuario });
@@ -35,7 +40,7 @@ export function SplashScreenPage() {
       mounted = false;
       ticker.cancel();
     };
-  }, [services, navigation]);
+  }, [services, navigation, carrinho]);
 
   return (
     <View style={styles.screen} testID="splash">
