@@ -23,7 +23,7 @@ test.use(phoneJourney);
 const busca = (page: Page) => label(page, 'Informe o produto pelo nome');
 const cards = (page: Page) => shown(page.getByTestId(/^produto-/));
 const categoria = (page: Page, nome: string) =>
-  shown(page.getByTestId('categorias').getByRole('button', { name: nome, exact: true }));
+  shown(page.getByTestId('categorias').getByRole('tab', { name: nome, exact: true }));
 
 /** Holds back the back office's answers to `action` until the returned function is called. */
 async function holdBack(page: Page, action: string): Promise<() => void> {
@@ -79,7 +79,8 @@ test.describe('the product list', () => {
 
     const agua = cards(page).filter({ hasText: produtos.agua.nome });
     await expect(agua.getByRole('img', { name: produtos.agua.nome, exact: true })).toBeVisible();
-    await expect(categoria(page, 'Agua').getByRole('img', { name: 'Agua' })).toBeVisible();
+    // The tab's label names the category: its picture is not announced a second time.
+    await expect(categoria(page, 'Agua').locator('img')).toHaveAttribute('alt', '');
     await agua.getByRole('button', { name: `Adicionar ${produtos.agua.nome}`, exact: true }).tap();
     await expect(text(page, 'Lista de Produtos')).toHaveCount(0);
     await expect(label(page, 'Quantidade 1')).toBeVisible();

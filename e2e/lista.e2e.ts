@@ -12,6 +12,7 @@ const shots = 'e2e/.build/lista-shots';
 /** Screens below the top one stay in the page, hidden: act only on what is shown. */
 const shown = (l: Locator) => l.filter({ visible: true });
 const button = (page: Page, name: string) => shown(page.getByRole('button', { name, exact: true }));
+const categoria = (page: Page, name: string) => shown(page.getByRole('tab', { name, exact: true }));
 const search = (page: Page) =>
   shown(page.getByLabel('Informe o produto pelo nome', { exact: true }));
 const cards = (page: Page) => shown(page.getByTestId(/^produto-/));
@@ -55,10 +56,10 @@ test('an adult browses, searches and chooses a product, then adds it to the cart
   release();
   await expect(cards(page).first()).toBeVisible();
   await page.unroute('**/send-data');
-  for (const c of CATEGORIAS_ADULTAS) await expect(button(page, c)).toBeVisible();
+  for (const c of CATEGORIAS_ADULTAS) await expect(categoria(page, c)).toBeVisible();
   await photograph(page, '2-grade');
 
-  await button(page, 'Sucos').click();
+  await categoria(page, 'Sucos').click();
   const sucos = catalogo.filter((p) => p.ativo && p.categoria === '6').map((p) => p.nome);
   await expect(cards(page).first()).toContainText(sucos[0]);
   for (const texto of await cards(page).allTextContents()) {
@@ -88,10 +89,10 @@ test('an adult browses, searches and chooses a product, then adds it to the cart
 test('a minor sees the eleven categories shown to minors', async ({ page }) => {
   await homeOf(page, clientes.menor);
   await openList(page);
-  await expect(button(page, 'Refrigerante')).toBeVisible();
-  await expect(button(page, 'Higiene')).toHaveCount(1);
-  for (const c of CATEGORIAS_ADULTAS) await expect(button(page, c)).toHaveCount(0);
-  await expect(shown(page.getByTestId('categorias').getByRole('button'))).toHaveCount(11);
+  await expect(categoria(page, 'Refrigerante')).toBeVisible();
+  await expect(categoria(page, 'Higiene')).toHaveCount(1);
+  for (const c of CATEGORIAS_ADULTAS) await expect(categoria(page, c)).toHaveCount(0);
+  await expect(shown(page.getByTestId('categorias').getByRole('tab'))).toHaveCount(11);
   await photograph(page, '5-menor');
 });
 

@@ -10,9 +10,12 @@ import {
   choosePayment,
   label,
   logIn,
+  PHONE,
   phoneJourney,
   photograph as photographInto,
+  resizeTo,
   scanAndAdd,
+  SIZES,
   shown,
   start,
   tagRequests,
@@ -121,6 +124,16 @@ test('a customer logs in, pays two products by Pix, is notified and goes home to
   await expect(text(page, data.qr_code)).toBeVisible();
   const qr = shown(page.getByTestId('pix-qr'));
   await expect(qr).toBeInViewport({ ratio: 1 });
+  // What is being paid stands above the code, seen with it at a glance, and the payment is awaited.
+  const valor = text(page, `R$ ${total}`);
+  for (const size of SIZES) {
+    await resizeTo(page, size);
+    await expect(valor).toBeInViewport({ ratio: 1 });
+    await expect(qr).toBeInViewport({ ratio: 1 });
+  }
+  await resizeTo(page, PHONE);
+  expect((await valor.boundingBox())!.y).toBeLessThan((await qr.boundingBox())!.y);
+  await expect(text(page, 'Aguardando o pagamento...')).toBeVisible();
   const img = qr.locator('img');
   await expect(img).toHaveAttribute('src', `data:image/png;base64,${data.qr_code_base64}`);
   expect(await img.evaluate((i: HTMLImageElement) => i.naturalWidth)).toBeGreaterThan(0);

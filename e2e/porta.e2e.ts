@@ -29,7 +29,7 @@ const PROCURANDO = 'Procurando o dispositivo\nda Porta, aguarde...';
 
 /** From home: "Destravar", its four-second notice, then the door screen reads the store token. */
 async function toDoorScreen(page: Page) {
-  await tapOn(page, 'Destravar');
+  await tapOn(page, 'Destravar Porta');
   await expect(text(page, 'Faça a leitura do QR Code para destravar a porta')).toBeVisible();
   await page.clock.runFor(4_000);
   await expect(text(page, 'Auto Atendimento')).toBeVisible();
@@ -83,7 +83,7 @@ test('an unreadable store token: "QR Code inválido!", and "Tentar Novamente" re
 }) => {
   await start(page, 'não é um token');
   await withStoredSession(page);
-  await tapOn(page, 'Destravar');
+  await tapOn(page, 'Destravar Porta');
   await page.clock.runFor(4_000);
   await expect(text(page, 'QR Code inválido!')).toBeVisible();
   await photograph(page, 'qr-invalido');

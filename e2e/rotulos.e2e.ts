@@ -27,11 +27,14 @@ interface Rotulo {
   caixa: number;
 }
 
-/** Every text inside a button of the page as shown, with the width it needs and the one it has. */
+/**
+ * Every text inside a button or a tab (the list's categories) of the page as shown, with the
+ * width it needs and the one it has.
+ */
 function rotulos(page: Page): Promise<Rotulo[]> {
   return page.evaluate(() => {
     const found: Rotulo[] = [];
-    for (const button of Array.from(document.querySelectorAll('[role="button"]'))) {
+    for (const button of Array.from(document.querySelectorAll('[role="button"], [role="tab"]'))) {
       if (!button.checkVisibility({ visibilityProperty: true })) continue;
       const walker = document.createTreeWalker(button, NodeFilter.SHOW_TEXT);
       for (let node = walker.nextNode(); node; node = walker.nextNode()) {

@@ -119,7 +119,7 @@ test('"Destravar" offline shows "Sem conexão!" until a tap outside closes it', 
   await page.context().setOffline(true);
   await clicksSince(page);
 
-  await tap(page, label(page, 'Destravar'));
+  await tap(page, label(page, 'Destravar Porta'));
   const semConexao = text(page, 'Sem conexão!');
   await expect(semConexao).toBeVisible();
   expect(await clicksSince(page)).toEqual([]);

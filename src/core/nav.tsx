@@ -6,6 +6,7 @@ import {
 } from '@react-navigation/native';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { createContext, useContext, useEffect, type ComponentType, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 /**
  * Every screen of the app by name, with the props it is opened with. Each screen's file adds its
@@ -155,7 +156,12 @@ export function useRouteTable(): Readonly<Record<string, Route<never>>> {
   return routes;
 }
 
-/** The component of every route: draws its screen and settles its promise on removal. */
+/**
+ * The component of every route: draws its screen and settles its promise on removal. The screen,
+ * its bar included, is the document's main landmark on the web: the stack hides every screen but
+ * the focused one from assistive technology, so one main is exposed at a time. (A bar of its own
+ * as a banner would sit inside that main, where a banner is not allowed.)
+ */
 export function PageHost({
   route,
   navigation,
@@ -170,7 +176,13 @@ export function PageHost({
   if (!Screen) throw new Error(`no screen named ${route.name}`);
   return (
     <PageContext.Provider value={{ id, navigation }}>
-      <Screen {...(props as object)} />
+      <View role="main" style={styles.page}>
+        <Screen {...(props as object)} />
+      </View>
     </PageContext.Provider>
   );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+});

@@ -187,8 +187,9 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white, overflow: 'hidden' },
   page: { flexGrow: 1, flexShrink: 0 },
   recuperar: { color: colors.text, textAlign: 'center' },
-  // Not underlined: the line would start under the link's leading blank.
-  link: { color: colors.primary, fontWeight: 'bold' },
+  // Not underlined: the line would start under the link's leading blank. The darker red keeps
+  // small text readable on white (the brand red gives 3.7:1).
+  link: { color: colors.primaryDark, fontWeight: 'bold' },
   barra: { height: 4, alignSelf: 'stretch' },
   fill: { flex: 1 },
 });

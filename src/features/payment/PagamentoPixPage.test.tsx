@@ -25,6 +25,7 @@ const GERANDO = 'Gerando chave de pagamento...';
 const GERADO = 'PIX gerado com sucesso!';
 const NAO_GEROU = 'Não foi possível gerar o PIX!';
 const SEM_CONEXAO = '    Verifique sua conexão e\n tente novamente em instantes';
+const AGUARDANDO = 'Aguardando o pagamento...';
 
 const usuario = new Usuario({
   codCliente: 45,
@@ -199,6 +200,17 @@ function gerando() {
   expect(screen.getByLabelText('Zorvel Minimercado')).toBeTruthy();
   expect(screen.queryByText(GERADO)).toBeNull();
   expect(screen.queryByText(NAO_GEROU)).toBeNull();
+  expect(screen.queryByText(/^R\$/)).toBeNull();
+  expect(screen.queryByText(AGUARDANDO)).toBeNull();
+}
+
+/** The amount, the QR image, the code and the waiting text, in the order they are drawn. */
+function ordemDaVistaPix(valor: string): string[] {
+  return screen.UNSAFE_root.findAll(
+    (n: ReactTestInstance) =>
+      typeof n.type === 'string' &&
+      (n.props.testID === 'pix-qr' || [valor, QR_CODE, AGUARDANDO].includes(n.props.children)),
+  ).map((n: ReactTestInstance) => (n.props.testID === 'pix-qr' ? 'QR' : n.props.children));
 }
 
 let restoreLog: () => void;
@@ -250,6 +262,34 @@ describe('PagamentoPixPage', () => {
     expect(mp.consultas()).toEqual([]);
   });
 
+  it.each<[string, RespostaMp[], number, Record<string, unknown>, boolean]>([
+    ['replies "pending"', [statusResp('pending'), statusResp('pending')], 8_000, {}, true],
+    ['"PENDING", checked on at the slower pace', [statusResp('PENDING')], 10_000, {}, true],
+    ['"cancelled", no longer checked', [statusResp('cancelled')], 5_000, {}, false],
+    [
+      'its code expired unpaid, no longer checked',
+      [],
+      10 * 60_000,
+      { date_of_expiration: new Date(2024, 2, 5, 9, 12).toISOString() },
+      false,
+    ],
+  ])(
+    'the amount above the code, and the payment awaited while its status is checked: %s',
+    async (_, status, ms, extra, aguardando) => {
+      const mp = stubMercadoPago({ body: criado('pending', extra) }, status);
+      await abrir({ total: 28.47 });
+      naVistaPix();
+      expect(ordemDaVistaPix('R$ 28,47')).toEqual(['R$ 28,47', 'QR', QR_CODE, AGUARDANDO]);
+      await flush(ms);
+      expect(mp.consultas().length).toBeGreaterThan(0);
+      naVistaPix();
+      expect(currentScreen()?.name).toBe('PagamentoPixPage');
+      expect(ordemDaVistaPix('R$ 28,47')).toEqual(
+        aguardando ? ['R$ 28,47', 'QR', QR_CODE, AGUARDANDO] : ['R$ 28,47', 'QR', QR_CODE],
+      );
+    },
+  );
+
   it('shows nothing in the QR card for an empty image', async () => {
     const criacao = criado('pending');
     criacao.point_of_interaction.transaction_data.qr_code_base64 = '';
@@ -279,6 +319,8 @@ describe('PagamentoPixPage', () => {
       ellipsizeMode: 'tail',
     });
     expect(screen.queryByText(GERANDO)).toBeNull();
+    expect(screen.queryByText(/^R\$/)).toBeNull();
+    expect(screen.queryByText(AGUARDANDO)).toBeNull();
     await flush(30_000);
     expect(mp.consultas()).toEqual([]);
     expect(vendas).toEqual([]);

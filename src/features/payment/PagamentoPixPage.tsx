@@ -6,13 +6,14 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useHolder } from '@/core/holders';
 import { log } from '@/core/log';
+import { reais } from '@/core/money';
 import { pushReplacement, usePage } from '@/core/nav';
 import { useServices } from '@/platform/services';
 import { AnimatedButtonPage, IconeVoltar, type IconProps } from '@/ui/buttons';
 import { useSizes } from '@/ui/sizes';
 import { textoCenter } from '@/ui/texto';
 import { showToastCinza } from '@/ui/toast';
-import { colors, red } from '@/ui/theme';
+import { colors, grey, red } from '@/ui/theme';
 
 import { PagamentosEmCurso } from './PagamentosEmCurso';
 import {
@@ -24,7 +25,8 @@ import {
 
 const logo = require('../../../assets/images/zorvellogo.png');
 
-const TEAL = '#009688';
+// Material teal 700: white labels on it stay readable (5.3:1).
+const TEAL = '#00796B';
 
 export interface PagamentoPixPageProps extends PagamentoPix {
   /** Stand-ins for the screen's outside calls (tests); the real services otherwise. */
@@ -100,7 +102,12 @@ export function PagamentoPixPage({ servicos, ...pagamento }: PagamentoPixPagePro
         {vista.tipo === 'gerando' ? (
           <Gerando />
         ) : vista.tipo === 'pix' ? (
-          <PixScreen qrCode={vista.qrCode} qrCodeBase64={vista.qrCodeBase64} />
+          <PixScreen
+            qrCode={vista.qrCode}
+            qrCodeBase64={vista.qrCodeBase64}
+            total={pagamento.total}
+            aguardando={vista.encerrado !== true}
+          />
         ) : (
           <ErroAoGerarPix mensagem={vista.mensagem} />
         )}
@@ -144,7 +151,21 @@ function Card({ children }: { children: ReactNode }) {
   return <View style={[styles.card, { paddingVertical: h(0.015) }]}>{children}</View>;
 }
 
-function PixScreen({ qrCode, qrCodeBase64 }: { qrCode: string; qrCodeBase64: string }) {
+/**
+ * The code and what it pays: the amount above it, and while its status is still checked, that
+ * the payment is awaited.
+ */
+function PixScreen({
+  qrCode,
+  qrCodeBase64,
+  total,
+  aguardando,
+}: {
+  qrCode: string;
+  qrCodeBase64: string;
+  total: number;
+  aguardando: boolean;
+}) {
   const { h, w } = useSizes();
   // The Base64 text is long; the data URI is made once per code, not on every redraw.
   const uri = useMemo(() => `data:image/png;base64,${qrCodeBase64}`, [qrCodeBase64]);
@@ -152,6 +173,7 @@ function PixScreen({ qrCode, qrCodeBase64 }: { qrCode: string; qrCodeBase64: str
   return (
     <>
       <Card>{textoCenter('PIX gerado com sucesso!', '700', 1, colors.text, 0.024)}</Card>
+      {textoCenter(reais(total), '700', 1, colors.text, 0.036)}
       <Card>
         {qrCodeBase64 !== '' && (
           <Image
@@ -164,6 +186,7 @@ function PixScreen({ qrCode, qrCodeBase64 }: { qrCode: string; qrCodeBase64: str
         )}
       </Card>
       <Card>{textoCenter(qrCode, '400', 3, colors.text, 0.018)}</Card>
+      {aguardando && textoCenter('Aguardando o pagamento...', '400', 1, grey[700], 0.02)}
     </>
   );
 }

@@ -14,10 +14,14 @@ import { Acompanhamento, logEscrita, type AcompanhamentoDeps } from './acompanha
 import { fimDaEntrada, type EntradaPix } from './ledger';
 import { CRIACAO, SEGUNDO_PLANO, TELA, totalValido } from './pagamentoRules';
 
-/** What the Pix screen shows: the code being generated, the code, or why there is none. */
+/**
+ * What the Pix screen shows: the code being generated, the code, or why there is none. A code
+ * whose payment has `encerrado` is no longer checked (it expired, or ended without a result for
+ * the screen): nothing is awaited any more.
+ */
 export type VistaPix =
   | { tipo: 'gerando' }
-  | { tipo: 'pix'; qrCode: string; qrCodeBase64: string }
+  | { tipo: 'pix'; qrCode: string; qrCodeBase64: string; encerrado?: true }
   | { tipo: 'erro'; mensagem: string };
 
 /** The calls a Pix payment makes. */
@@ -223,6 +227,12 @@ export class AcompanhamentoPix extends Acompanhamento<EntradaPix, TelaPix> {
       },
       'AcompanhamentoPix: the code expired unpaid',
     );
+  }
+
+  protected override async encerrar(): Promise<void> {
+    if (!this.encerrado && this.vista.tipo === 'pix')
+      this.mostrar({ ...this.vista, encerrado: true });
+    await super.encerrar();
   }
 
   private final(status: string): boolean {

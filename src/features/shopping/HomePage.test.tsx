@@ -265,7 +265,7 @@ describe('HomePage Destravar', () => {
     const pedidos = backOffice();
     await abrir(adulto, fakePlatform({ network: 'pending' }));
     const antes = pedidos.length;
-    pressBlock('Destravar');
+    pressBlock('Destravar Porta');
     await flush();
     expect(screen.getByText('Sem conexão!')).toBeTruthy();
     expect(pedidos.length).toBe(antes);
@@ -276,7 +276,7 @@ describe('HomePage Destravar', () => {
     const platform = fakePlatform({ network: true });
     await abrir(adulto, platform);
     act(() => platform.network.report(false));
-    pressBlock('Destravar');
+    pressBlock('Destravar Porta');
     await flush();
     expect(screen.getByText('Sem conexão!')).toBeTruthy();
   });
@@ -284,7 +284,7 @@ describe('HomePage Destravar', () => {
   it('opens the door screen four seconds after the notice, with the counter at 1', async () => {
     backOffice('S');
     await abrir();
-    pressBlock('Destravar');
+    pressBlock('Destravar Porta');
     await flush();
     expect(screen.getByText('Faça a leitura do QR Code para destravar a porta')).toBeTruthy();
     expect(quantidade(1)).toBeTruthy();
@@ -300,7 +300,7 @@ describe('HomePage Destravar', () => {
     const { unmount } = await abrir();
     const inicia = jest.spyOn(globalThis, 'setInterval');
     const para = jest.spyOn(globalThis, 'clearInterval');
-    pressBlock('Destravar');
+    pressBlock('Destravar Porta');
     await flush();
     await advance(2000);
     expect(inicia).toHaveBeenCalledTimes(1);
@@ -324,7 +324,7 @@ describe('HomePage Destravar', () => {
   ])('answers the state %p with %p', async (ativo, titulo, texto) => {
     backOffice(ativo);
     await abrir();
-    pressBlock('Destravar');
+    pressBlock('Destravar Porta');
     await flush();
     expect(screen.getByText(titulo)).toBeTruthy();
     expect(screen.getByText(texto, exato)).toBeTruthy();

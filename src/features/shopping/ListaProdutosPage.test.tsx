@@ -106,7 +106,7 @@ const nomesNaGrade = () =>
     .map((card) => within(card).getAllByText(/./)[0].props.children);
 
 const categoriasNaBarra = () =>
-  TODAS.filter((c) => screen.queryByRole('button', { name: c }) !== null);
+  TODAS.filter((c) => screen.queryByRole('tab', { name: c }) !== null);
 
 const FALHOU = 'Não foi possível carregar os produtos.';
 
@@ -117,7 +117,7 @@ const mensagem = (): string | undefined => {
 };
 
 const marcadas = () =>
-  TODAS.filter((c) => screen.queryByRole('button', { name: c, selected: true }) !== null);
+  TODAS.filter((c) => screen.queryByRole('tab', { name: c, selected: true }) !== null);
 
 /** The grid follows a search or a category once the keystroke's frame has been painted. */
 const umQuadro = () =>
@@ -132,6 +132,11 @@ const buscar = (text: string) => {
 
 const tocar = (name: string) => {
   fireEvent.press(screen.getByRole('button', { name }));
+  umQuadro();
+};
+
+const escolherCategoria = (name: string) => {
+  fireEvent.press(screen.getByRole('tab', { name }));
   umQuadro();
 };
 
@@ -191,7 +196,7 @@ describe('ListaProdutosPage: the catalogue', () => {
     await abrirLista();
 
     expect(mensagem()).toBe(FALHOU);
-    tocar('Sucos');
+    escolherCategoria('Sucos');
     buscar('agua');
     buscar('');
     expect(nomesNaGrade()).toEqual([]);
@@ -252,12 +257,12 @@ describe('ListaProdutosPage: filters', () => {
   });
 
   it('a category shows its products in catalogue order; a search then looks at the whole catalogue', async () => {
-    tocar('Sucos');
+    escolherCategoria('Sucos');
     expect(nomesNaGrade()).toEqual(['SUCO DE UVA INTEGRAL 1L', 'SUCO DE LARANJA 1L']);
-    tocar('Higiene');
+    escolherCategoria('Higiene');
     expect(nomesNaGrade()).toEqual([]);
 
-    tocar('Sucos');
+    escolherCategoria('Sucos');
     buscar('1L');
     expect(nomesNaGrade()).toEqual(['SUCO DE UVA INTEGRAL 1L', 'SUCO DE LARANJA 1L']);
     buscar('a');
@@ -276,9 +281,9 @@ describe('ListaProdutosPage: filters', () => {
 
   it('marks the chosen category until another is chosen or a search shows the whole catalogue', () => {
     expect(marcadas()).toEqual([]);
-    tocar('Sucos');
+    escolherCategoria('Sucos');
     expect(marcadas()).toEqual(['Sucos']);
-    tocar('Agua');
+    escolherCategoria('Agua');
     expect(marcadas()).toEqual(['Agua']);
     buscar('suco');
     expect(marcadas()).toEqual([]);
@@ -286,7 +291,7 @@ describe('ListaProdutosPage: filters', () => {
 
   it.each([
     ['a search', () => buscar('xyz'), 'Nenhum produto encontrado.'],
-    ['a category', () => tocar('Higiene'), 'Nenhum produto nesta categoria.'],
+    ['a category', () => escolherCategoria('Higiene'), 'Nenhum produto nesta categoria.'],
   ])(
     '%s that finds nothing says so; "Tentar novamente" empties the search and shows the whole catalogue',
     (_, filtrar, texto) => {
@@ -302,10 +307,13 @@ describe('ListaProdutosPage: filters', () => {
     },
   );
 
-  it('names every picture after its product or category', () => {
+  it('names every product picture after its product; a category is named once, by its tab', () => {
     const [card] = screen.getAllByTestId(/^produto-/);
     expect(within(card).getAllByLabelText('AGUA TONICA SCHWEPPES 350ML')).toHaveLength(1);
-    expect(within(screen.getByTestId('categorias')).getAllByLabelText('Sucos')).toHaveLength(2);
+    // The picture beside the label would only say it again.
+    expect(within(screen.getByTestId('categorias')).getAllByLabelText('Sucos')).toEqual([
+      screen.getByRole('tab', { name: 'Sucos' }),
+    ]);
   });
 
   it.each([
@@ -321,7 +329,7 @@ describe('ListaProdutosPage: filters', () => {
 
   it('the close icon shows only while there is text; it empties the field and brings the whole catalogue back', () => {
     expect(screen.queryByRole('button', { name: 'Limpar' })).toBeNull();
-    tocar('Cerveja');
+    escolherCategoria('Cerveja');
     buscar('coca');
     expect(nomesNaGrade()).toEqual(['COCA-COLA 2L']);
     tocar('Limpar');

@@ -34,7 +34,7 @@ import { useServices } from '@/platform/services';
 import { useSizes } from '@/ui/sizes';
 import { AppText } from '@/ui/AppText';
 import { RedButton } from '@/ui/buttons';
-import { colors } from '@/ui/theme';
+import { colors, red } from '@/ui/theme';
 import { AppBar } from '@/ui/AppBar';
 
 import type { CatalogoCache } from './CatalogoCache';
@@ -383,6 +383,8 @@ const BarraCategorias = memo(function BarraCategorias({
   onTap(codigo: string): void;
 }) {
   const figura = altura * 0.55;
+  // Tabs over the grid: "selected" is announced as such by TalkBack and by the browsers' screen
+  // readers alike (a button may not carry it on the web).
   return (
     <View style={{ height: altura }} testID="categorias">
       <ScrollView
@@ -390,11 +392,12 @@ const BarraCategorias = memo(function BarraCategorias({
         showsHorizontalScrollIndicator={false}
         contentContainerStyle={styles.barra}
         keyboardShouldPersistTaps="handled"
+        role="tablist"
       >
         {categorias.map((c) => (
           <Pressable
             key={c.codigo}
-            accessibilityRole="button"
+            role="tab"
             accessibilityLabel={c.label}
             aria-selected={c.codigo === escolhida}
             onPress={() => onTap(c.codigo)}
@@ -415,11 +418,13 @@ const BarraCategorias = memo(function BarraCategorias({
             >
               {c.label}
             </AppText>
+            {/* The card's label names it already: the picture is not announced again. */}
             <Image
               source={c.figura}
               contentFit="contain"
               style={{ width: figura, height: figura }}
-              accessibilityLabel={c.label}
+              accessible={false}
+              accessibilityLabel=""
             />
           </Pressable>
         ))}
@@ -446,7 +451,8 @@ const styles = StyleSheet.create({
   // The border takes the same room in every card, so marking one moves nothing.
   categoriaEscolhida: { borderColor: colors.primary, backgroundColor: '#FFEBEE' },
   categoriaTexto: { fontWeight: '700', color: colors.text },
-  categoriaTextoEscolhida: { color: colors.primaryDark },
+  // Dark enough on the pink of a chosen card for its small label (5.8:1).
+  categoriaTextoEscolhida: { color: red[900] },
   mensagem: {
     flex: 1,
     alignItems: 'center',

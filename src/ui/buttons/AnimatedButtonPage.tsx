@@ -44,13 +44,16 @@ export interface AnimatedButtonPageProps {
 export function AnimatedButtonPage(p: AnimatedButtonPageProps) {
   const Icon = p.icon;
   const size = (p.labelSize ?? p.height) / 4;
+  // Named by both of its lines: what a customer reads on it is what a screen reader says and
+  // what a voice command names.
+  const name = shows(p.secondLabel) ? `${p.label} ${p.secondLabel}` : p.label;
   return (
     <PressBlock
       color={p.color}
       onPress={p.onPress}
       height={p.height}
       width={p.width}
-      accessibilityLabel={p.label}
+      accessibilityLabel={name}
     >
       <Icon size={p.height / 3} color={colors.white} />
       <Label text={p.label} size={size} />

@@ -112,10 +112,10 @@ describe('press-animated blocks', () => {
   it.each([
     ['AnimatedButtonPage', undefined, ['Destravar'], 'Destravar', page],
     ['AnimatedButtonPage', 'nope', ['Destravar'], 'Destravar', page],
-    ['AnimatedButtonPage', 'a porta', ['Destravar', 'a porta'], 'Destravar', page],
+    ['AnimatedButtonPage', 'a porta', ['Destravar', 'a porta'], 'Destravar a porta', page],
     ['AnimatedButtonWidget', undefined, ['Voltar'], 'Voltar', widget],
     ['AnimatedButtonWidget', 'nope', ['Voltar'], 'Voltar', widget],
-    ['AnimatedButtonWidget', 'ao início', ['Voltar', 'ao início'], 'Voltar', widget],
+    ['AnimatedButtonWidget', 'ao início', ['Voltar', 'ao início'], 'Voltar ao início', widget],
     ['AnimatedShortButtonPage', undefined, [], 'Menu', short],
   ])('%s with second label %p shows %j, labelled %p', (_n, second, labels, name, make) => {
     show(make(second));
