@@ -338,6 +338,11 @@ test('a typed card saved into slot 2 pays, is recorded and notified, and slot 2 
   await toConfirmation(page, 'Carrinho(1)');
   await openCardDialog(page);
   await tapOn(page, 'Usar Cartão 2');
+  // All but the CVV, which is not kept: the cursor waits there for it.
+  await expectCardFields(page, { ...cartaoAprovado, cvv: '' });
+  await expect(label(page, 'CVV')).toBeFocused();
+  await photograph(page, 'cartao-do-slot');
+  await page.keyboard.type(cartaoAprovado.cvv);
   await expectCardFields(page, cartaoAprovado);
   const antes2 = chargeKeys(page);
   await tapOn(page, 'Confirmar');
@@ -354,13 +359,24 @@ test('a typed card saved into slot 2 pays, is recorded and notified, and slot 2 
     .toBe(2);
 
   // The sentinels: the card and the token reached no console line; the box keeps slot 2 only
-  // encrypted.
+  // encrypted, with its owner and without the CVV.
   expectCleanConsole(consoleLines, [CARTAO_APROVADO, cartaoAprovado.cvv, PAGSEGURO_TOKEN]);
-  const slot2 = await boxEntries(page, ['cartao2', 'nome2', 'mes2', 'ano2', 'cvv2', 'cartao1']);
-  for (const k of ['cartao2', 'nome2', 'mes2', 'ano2', 'cvv2']) {
+  const slot2 = await boxEntries(page, [
+    'cartao2',
+    'nome2',
+    'mes2',
+    'ano2',
+    'dono2',
+    'cvv2',
+    'cvv1',
+    'cartao1',
+  ]);
+  for (const k of ['cartao2', 'nome2', 'mes2', 'ano2', 'dono2']) {
     expect(typeof slot2[k], k).toBe('string');
     expect(slot2[k], k).not.toBe('');
   }
+  expect(slot2.cvv2).toBeUndefined();
+  expect(slot2.cvv1).toBeUndefined();
   expect(slot2.cartao1).toBeUndefined();
   expect(String(slot2.cartao2)).not.toContain(CARTAO_APROVADO);
   expect(String(slot2.nome2)).not.toContain(cartaoAprovado.nome);
@@ -369,6 +385,11 @@ test('a typed card saved into slot 2 pays, is recorded and notified, and slot 2 
   expect(bytes.includes(Buffer.from('cartao2'))).toBe(true);
   for (const form of plainForms(CARTAO_APROVADO)) expect(bytes.includes(form)).toBe(false);
   expect(bytes.toString('latin1')).not.toContain(CARTAO_APROVADO);
+  // Nor was a CVV ever written, not even sealed: no frame carries its key (a text key is its
+  // kind 1, its length and its bytes), though the owner's does.
+  const chave = (k: string) => Buffer.concat([Buffer.from([1, k.length]), Buffer.from(k)]);
+  expect(bytes.includes(chave('dono2'))).toBe(true);
+  for (const k of ['cvv1', 'cvv2']) expect(bytes.includes(chave(k)), k).toBe(false);
 });
 
 test('a declined card ends with "Não foi possível efetuar a compra", records nothing and keeps the cart', async ({

@@ -27,16 +27,14 @@ const cartao = {
   numero: '5162 9274 3318 0457',
   mes: '09',
   ano: '2032',
-  cvv: '7391',
 };
 const CAMPOS = [
   ['Nome', 'nome'],
   ['Cartão', 'numero'],
   ['Mês Venc.', 'mes'],
   ['Ano Venc.', 'ano'],
-  ['CVV', 'cvv'],
 ] as const;
-const PREVIA = { nome: 'Nome', numero: 'Cartão', mes: 'Mês', ano: 'Ano', cvv: 'CVV' } as const;
+const PREVIA = { nome: 'Nome', numero: 'Cartão', mes: 'Mês', ano: 'Ano' } as const;
 
 const previa = (page: Page, campo: keyof typeof PREVIA) =>
   shown(page.getByTestId(`previa-${PREVIA[campo]}`));
@@ -67,7 +65,7 @@ async function expectUncut(page: Page, texts: string[]) {
   await resizeTo(page, SIZES[0]!);
 }
 
-test('a card saved from the menu is counted by the open menu and shown masked in "Meus Cartões"', async ({
+test('a card saved from the menu is counted by the open menu, shown masked in "Meus Cartões" and removed there', async ({
   page,
 }) => {
   const consoleLines = await start(page, null);
@@ -81,6 +79,10 @@ test('a card saved from the menu is counted by the open menu and shown masked in
   await expect(previa(page, 'numero')).toHaveAttribute('placeholder', 'XXXX XXXX XXXX XXXX');
   await expect(label(page, 'Cartão 2')).toBeChecked();
   await expect(label(page, 'Cartão 1')).not.toBeChecked();
+  // No security code is kept, so the form neither asks for one nor shows one.
+  await expect(dialogo.getByText(/CVV/)).toHaveCount(0);
+  await expect(dialogo.getByLabel('CVV')).toHaveCount(0);
+  await expect(dialogo.getByPlaceholder('Informe o CVV do cartão')).toHaveCount(0);
   await photograph(page, 'salvar-vazio');
   await expectUncut(page, ['Mês Venc.', 'Ano Venc.', 'Salvar como:', 'Cartão 1', 'Cartão 2']);
 
@@ -129,6 +131,18 @@ test('a card saved from the menu is counted by the open menu and shown masked in
   await expect(text(page, 'Slot 1 [Vazio]')).toBeVisible();
   await expect(text(page, '5162 *********** 0457')).toBeVisible();
   await expect(text(page, 'Cartão Salvo!')).toHaveCount(0);
+  // The saved card alone can be removed, with a button a finger hits and a label drawn whole.
+  const remover = label(page, 'Remover');
+  await expect(remover).toHaveCount(1);
+  await expect(meus.getByTestId('meus-cartoes-slot-2').getByLabel('Remover')).toBeVisible();
+  for (const size of SIZES) {
+    await resizeTo(page, size);
+    const caixa = (await remover.boundingBox())!;
+    expect(caixa.height, `at ${size.width}x${size.height}`).toBeGreaterThanOrEqual(48);
+    expect(caixa.width, `at ${size.width}x${size.height}`).toBeGreaterThanOrEqual(48);
+  }
+  await resizeTo(page, SIZES[0]!);
+  await expectUncut(page, ['Remover', '5162 *********** 0457']);
   await photograph(page, 'meus-cartoes');
 
   // A tap beside the dialog closes it; the menu stays open beneath.
@@ -136,16 +150,43 @@ test('a card saved from the menu is counted by the open menu and shown masked in
   await expect(meus).toHaveCount(0);
   await expect(linha(page, 'Meus Cartões')).toContainText('Um cartão salvo');
 
-  // The slot is on the phone sealed, and the card reached no console line.
-  const slot = await boxEntries(page, ['cartao1', 'cartao2', 'nome2', 'mes2', 'ano2', 'cvv2']);
+  // The slot is on the phone sealed, with its owner and without any CVV, and the card reached no
+  // console line.
+  const chaves = ['cartao1', 'cartao2', 'nome2', 'mes2', 'ano2', 'dono2', 'cvv1', 'cvv2'];
+  const slot = await boxEntries(page, chaves);
   expect(slot.cartao1).toBeUndefined();
-  for (const k of ['cartao2', 'nome2', 'mes2', 'ano2', 'cvv2']) {
+  for (const k of ['cartao2', 'nome2', 'mes2', 'ano2', 'dono2']) {
     expect(typeof slot[k], k).toBe('string');
   }
+  expect(slot.cvv1).toBeUndefined();
+  expect(slot.cvv2).toBeUndefined();
   expect(String(slot.cartao2)).not.toContain('5162');
   expect(String(slot.nome2)).not.toContain('JOANA BEATRIZ');
   const linhas = consoleLines.map((m) => m.text());
-  for (const segredo of ['5162', '0457', 'JOANA BEATRIZ', cartao.cvv]) {
+  for (const segredo of ['5162', '0457', 'JOANA BEATRIZ']) {
     expect(linhas.filter((l) => l.includes(segredo))).toEqual([]);
   }
+
+  // "Remover" asks first: "Não" keeps the card, "Sim" removes it.
+  await tapOn(page, 'Meus Cartões');
+  await expect(meus).toBeVisible();
+  await tapOn(page, 'Remover');
+  await expect(text(page, 'Remover o cartão do Slot 2?')).toBeVisible();
+  await expectUncut(page, ['Remover o cartão do Slot 2?', 'Não', 'Sim']);
+  await photograph(page, 'remover-pergunta');
+  await tapOn(page, 'Não');
+  await expect(text(page, 'Remover o cartão do Slot 2?')).toHaveCount(0);
+  await expect(text(page, '5162 *********** 0457')).toBeVisible();
+
+  await tapOn(page, 'Remover');
+  await tapOn(page, 'Sim');
+  await expect(text(page, 'Remover o cartão do Slot 2?')).toHaveCount(0);
+  await expect(text(page, 'Slot 2 [Vazio]')).toBeVisible();
+  await expect(text(page, 'Slot 1 [Vazio]')).toBeVisible();
+  await expect(label(page, 'Remover')).toHaveCount(0);
+  await page.touchscreen.tap(8, 8);
+  await expect(meus).toHaveCount(0);
+  await expect(linha(page, 'Meus Cartões')).toContainText('Nenhum cartão salvo');
+  const depois = await boxEntries(page, chaves);
+  expect(Object.values(depois).filter((v) => v !== undefined)).toEqual([]);
 });

@@ -38,6 +38,22 @@ describe('startUp', () => {
     expect(permissions.calls).toEqual(calls);
   });
 
+  it('deletes the card security codes earlier versions kept once the box is open, and goes on when it cannot', async () => {
+    const restore = setLogSink(() => {});
+    const box = new MemoryBox({ cartao1: 'selado', cvv1: 'selado', cvv2: 'selado' });
+    await startUp({ permissions: new FakePermissions('granted'), openSessionBox: async () => box });
+    expect([...box.data.keys()]).toEqual(['cartao1']);
+
+    const falha = new MemoryBox({ cvv1: 'selado' });
+    falha.delete = () => Promise.reject(new Error('disk full'));
+    const started = await startUp({
+      permissions: new FakePermissions('granted'),
+      openSessionBox: async () => falha,
+    });
+    expect(started.box).toBe(falha);
+    restore();
+  });
+
   it('goes on when a permission request fails', async () => {
     const restore = setLogSink(() => {});
     const permissions = new FakePermissions('denied');

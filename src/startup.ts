@@ -3,6 +3,7 @@ import type { Permissions } from '@/platform/permissions/Permissions';
 import type { TextBox } from '@/platform/box/TextBox';
 import type { PlatformServices } from '@/platform/services';
 import { CadastroFormField } from '@/features/account/CadastroFormField';
+import { apagarCvvsGuardados } from '@/features/payment/cartoes';
 import { NotificationService, notificacaoCompra } from '@/features/payment/NotificationService';
 import { PagamentosEmCurso } from '@/features/payment/PagamentosEmCurso';
 import { CarrinhoController } from '@/features/shopping/CarrinhoController';
@@ -30,11 +31,15 @@ export interface Started {
 
 /**
  * The start-up sequence up to the point where the tree may be attached: the session box is open
- * and, unless `askWhileDrawing`, both permission requests have been answered, whatever the answers.
+ * (and rid of the security codes earlier versions kept with the saved cards) and, unless
+ * `askWhileDrawing`, both permission requests have been answered, whatever the answers.
  */
 export async function startUp(deps: StartupDeps): Promise<Started> {
   checkUrlSettings();
   const box = await deps.openSessionBox();
+  await apagarCvvsGuardados(box).catch((e: unknown) =>
+    log(`startUp: old card security codes not deleted (${e instanceof Error ? e.name : 'error'})`),
+  );
   const asked = askPermissions(deps.permissions);
   if (!deps.askWhileDrawing) await asked;
   return { box, asked };
@@ -62,7 +67,7 @@ async function askPermissions(permissions: Permissions): Promise<void> {
 export function createHolders(services: PlatformServices): HolderRegistry {
   const registry: HolderRegistry = new HolderRegistry()
     .register(CadastroFormField)
-    .register(CarrinhoController)
+    .register(CarrinhoController, () => new CarrinhoController(services.box))
     .register(HomeController)
     .register(NotificationService, () => new NotificationService(services))
     .register(

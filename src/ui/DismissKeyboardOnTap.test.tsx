@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Keyboard, Pressable, TextInput, View } from 'react-native';
 
-import { DismissKeyboardOnTap } from './DismissKeyboardOnTap';
+import { DismissKeyboardOnTap, keepFocusAfterTap } from './DismissKeyboardOnTap';
 
 const focused = { id: 'focused field' };
 const elsewhere = { id: 'empty area' };
@@ -59,6 +59,20 @@ describe('DismissKeyboardOnTap', () => {
     jest.mocked(TextInput.State.currentlyFocusedInput).mockReturnValue(null as never);
     tap([10, 10], [10, 10], elsewhere);
     expect(Keyboard.dismiss).not.toHaveBeenCalled();
+  });
+
+  it("leaves the focus where the tap's own action put it, and only for that tap", () => {
+    const root = screen.getByTestId('area').parent!;
+    onPress.mockImplementationOnce(() => keepFocusAfterTap());
+    // As on Android: the button acts on the release, before the touch's end reaches the root.
+    fireEvent(root, 'touchStart', touch(10, 10, elsewhere));
+    fireEvent.press(screen.getByLabelText('Botão'));
+    fireEvent(root, 'touchEnd', touch(10, 10, elsewhere));
+    act(() => jest.runOnlyPendingTimers());
+    expect(TextInput.State.blurTextInput).not.toHaveBeenCalled();
+
+    tap([10, 10], [10, 10], elsewhere);
+    expect(TextInput.State.blurTextInput).toHaveBeenCalledWith(focused);
   });
 
   it('still lets a button under the finger perform its action', () => {

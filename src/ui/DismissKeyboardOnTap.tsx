@@ -5,6 +5,18 @@ import { focusedInput } from './focusedInput';
 
 const TAP_SLOP = 10;
 
+// Set by a tap's own action that put the cursor into a field; the next touch clears it.
+let focusGiven = false;
+
+/**
+ * For a tap whose action puts the cursor into a field (a button that fills a form and leaves the
+ * one field still to type): the check after that tap leaves the focus where the action put it,
+ * though the tap was outside that field.
+ */
+export function keepFocusAfterTap(): void {
+  focusGiven = true;
+}
+
 function contains(host: unknown, target: unknown): boolean {
   if (host === target) return true;
   const node = host as { contains?: (other: unknown) => boolean } | null;
@@ -24,6 +36,7 @@ export function DismissKeyboardOnTap({ children }: { children: ReactNode }) {
   const start = useRef<{ x: number; y: number } | null>(null);
 
   const onTouchStart = (e: GestureResponderEvent) => {
+    focusGiven = false;
     start.current = { x: e.nativeEvent.pageX, y: e.nativeEvent.pageY };
   };
 
@@ -36,6 +49,7 @@ export function DismissKeyboardOnTap({ children }: { children: ReactNode }) {
     const target = e.target;
     // Deferred so a tap that moves focus to another field is seen with the new focus in place.
     setTimeout(() => {
+      if (focusGiven) return;
       const focused = focusedInput();
       if (!focused || contains(focused, target)) return;
       TextInput.State.blurTextInput(focused);

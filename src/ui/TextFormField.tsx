@@ -1,4 +1,4 @@
-import { useReducer, useState } from 'react';
+import { useImperativeHandle, useReducer, useRef, useState, type Ref } from 'react';
 import {
   StyleSheet,
   TextInput,
@@ -31,6 +31,13 @@ export interface TextFormFieldProps {
   format?: (typed: string) => string;
   /** Runs after every change, with the field's new text. */
   onChanged?: (text: string) => void;
+  /** For a caller that moves the cursor into the field. */
+  ref?: Ref<TextFieldHandle>;
+}
+
+/** What a caller may do to a field from outside: move the cursor into it. */
+export interface TextFieldHandle {
+  focus(): void;
 }
 
 const IDLE = '#9E9E9E';
@@ -52,8 +59,11 @@ export function TextFormField({
   labelBold = false,
   format,
   onChanged,
+  ref,
 }: TextFormFieldProps) {
   useListen(controller);
+  const input = useRef<TextInput>(null);
+  useImperativeHandle(ref, () => ({ focus: () => input.current?.focus() }), []);
   const [focused, setFocused] = useState(false);
   // A keystroke the format rejects leaves the text as it was; re-rendering anyway makes the
   // native field drop the rejected character.
@@ -72,6 +82,7 @@ export function TextFormField({
     <View style={[styles.wrap, { paddingTop: top }]}>
       <View style={[styles.outline, focused ? styles.outlineFocused : null]}>
         <TextInput
+          ref={input}
           accessibilityLabel={label}
           value={controller.value}
           onChangeText={onChangeText}

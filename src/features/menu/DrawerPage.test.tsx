@@ -21,6 +21,8 @@ const usuario = new Usuario({
   cgc: '52998224725',
 });
 
+const CARTAO = { numero: '4111111111111111', nome: 'MARIA', mes: '12', ano: '2030' };
+
 async function flush(ms = 0) {
   await act(async () => {
     await jest.advanceTimersByTimeAsync(ms);
@@ -91,22 +93,37 @@ describe('DrawerPage', () => {
     expect(screen.queryByRole('button', { name: 'Token' })).toBeNull();
   });
 
+  // Slots by their owners: Maria (45), who opens the menu, and another customer (77).
   it.each([
-    [[1], 'Um cartão salvo'],
-    [[1, 2], 'Dois cartões salvos'],
-  ] as const)('slots %j saved on the phone: "%s"', async (slots, resumo) => {
+    [[45], 'Um cartão salvo'],
+    [[45, 45], 'Dois cartões salvos'],
+    [[77, 45], 'Um cartão salvo'],
+    [[77, 77], 'Nenhum cartão salvo'],
+  ] as const)('slots saved by %j: "%s"', async (donos, resumo) => {
     const platform = fakePlatform();
-    for (const slot of slots) {
-      await salvarCartao(platform.box, platform.secretCipher, slot, {
-        numero: '4111111111111111',
-        nome: 'MARIA',
-        mes: '12',
-        ano: '2030',
-        cvv: '123',
-      });
+    for (const [i, dono] of donos.entries()) {
+      await salvarCartao(platform.box, platform.secretCipher, i === 0 ? 1 : 2, dono, CARTAO);
     }
     await abrirMenu(platform);
     expect(subtitulo('Meus Cartões')).toBe(resumo);
+  });
+
+  it('the open menu\'s summary follows a card removed from "Meus Cartões"', async () => {
+    const platform = fakePlatform();
+    await salvarCartao(platform.box, platform.secretCipher, 1, 45, CARTAO);
+    await abrirMenu(platform);
+    expect(subtitulo('Meus Cartões')).toBe('Um cartão salvo');
+    fireEvent.press(screen.getByRole('button', { name: 'Meus Cartões' }));
+    await flush();
+    fireEvent.press(screen.getByRole('button', { name: 'Remover' }));
+    await flush();
+    fireEvent.press(screen.getByRole('button', { name: 'Sim' }));
+    await flush();
+    expect(screen.getByText('Slot 1 [Vazio]')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('dialog-backdrop'));
+    await flush();
+    expect(subtitulo('Meus Cartões')).toBe('Nenhum cartão salvo');
+    expect(platform.box.data.size).toBe(0);
   });
 
   it('the guide opens over the menu and "Entendi" closes it', async () => {
@@ -136,13 +153,7 @@ describe('DrawerPage', () => {
       new Produto({ codproduto: 1, produto: 'AGUA', codbarras: '7', imagem: '', precovenda: 2 }),
     );
     AtributosGlobais.listaMinhasCompras = [];
-    await salvarCartao(platform.box, platform.secretCipher, 1, {
-      numero: '4111111111111111',
-      nome: 'MARIA',
-      mes: '12',
-      ano: '2030',
-      cvv: '123',
-    });
+    await salvarCartao(platform.box, platform.secretCipher, 1, 45, CARTAO);
     const antes = new Map(platform.box.data);
     await abrirMenu(platform, { carrinho });
     fireEvent.press(screen.getByRole('button', { name: 'Logout' }));

@@ -16,7 +16,7 @@ import { useListen } from '@/core/ChangeNotifier';
 import { AtributosGlobais } from '@/core/globals';
 import { log } from '@/core/log';
 import { resetTo, usePage } from '@/core/nav';
-import { checarCartao, getCartao1, getCartao2 } from '@/features/payment/cartoes';
+import { checarCartao } from '@/features/payment/cartoes';
 import type { CarrinhoController } from '@/features/shopping/CarrinhoController';
 import type { Usuario } from '@/models/Usuario';
 import type { TextBox } from '@/platform/box/TextBox';
@@ -113,7 +113,14 @@ export function DrawerPage({ carrinho, token, usuario, box }: DrawerPageProps) {
   const [menu] = useState(
     () =>
       new MenuState(
-        { carrinho, usuario, box, token: token ?? '', navigation },
+        {
+          carrinho,
+          usuario,
+          box,
+          secretCipher: services.secretCipher,
+          token: token ?? '',
+          navigation,
+        },
         services.preferences,
       ),
   );
@@ -124,13 +131,13 @@ export function DrawerPage({ carrinho, token, usuario, box }: DrawerPageProps) {
   const fechando = useRef(false);
 
   useEffect(() => {
-    void menu.lerCartoes(services.secretCipher);
+    void menu.lerCartoes();
     Animated.timing(entrada, {
       toValue: 1,
       duration: SLIDE_MS,
       useNativeDriver: nativeDriver,
     }).start();
-  }, [services.secretCipher, menu, entrada]);
+  }, [menu, entrada]);
 
   const fechar = () => {
     if (fechando.current) return;
@@ -204,9 +211,7 @@ export function DrawerPage({ carrinho, token, usuario, box }: DrawerPageProps) {
             icone="credit-card"
             titulo="Meus Cartões"
             subtitulo={checarCartao(menu.cartao1, menu.cartao2)}
-            onPress={() =>
-              void meusCartoesDialog(getCartao1(menu.cartao1), getCartao2(menu.cartao2))
-            }
+            onPress={() => void meusCartoesDialog(menu)}
           />
           <Linha
             icone="credit-card"

@@ -1,6 +1,6 @@
 import { ChangeNotifier, ValueNotifier } from '@/core/ChangeNotifier';
 import { log } from '@/core/log';
-import { lerCartao } from '@/features/payment/cartoes';
+import { lerCartao, SLOTS } from '@/features/payment/cartoes';
 import type { CarrinhoController } from '@/features/shopping/CarrinhoController';
 import type { Usuario } from '@/models/Usuario';
 import type { TextBox } from '@/platform/box/TextBox';
@@ -15,6 +15,8 @@ export interface MenuContext {
   carrinho: CarrinhoController;
   usuario: Usuario;
   box: TextBox;
+  /** The cipher the saved cards in the box are sealed with. */
+  secretCipher: SecretCipher;
   /** The preference "token"; "" when absent. */
   token: string;
   navigation: Navigation;
@@ -26,18 +28,17 @@ export interface MenuContext {
  * `changed()` redraws the menu (the saved-cards summary follows `cartao1` / `cartao2`).
  */
 export class MenuState extends ChangeNotifier {
-  /** The card numbers of the box entries "cartao1" / "cartao2" ("" when absent). */
+  /** The customer's card numbers in slots 1 / 2 ("" when empty or another customer's). */
   cartao1 = '';
   cartao2 = '';
   /** Requested when the state is made; logout and the closure use it once it is there. */
   readonly preferences: Promise<Preferences>;
 
-  // Card-saving form.
+  // Card-saving form; no security code, since none is kept.
   readonly numeroCartao = new TextFieldController();
   readonly nomeCartao = new TextFieldController();
   readonly mesCartao = new TextFieldController();
   readonly anoCartao = new TextFieldController();
-  readonly cvvCartao = new TextFieldController();
   /** False: "Cartão 2" is ticked. */
   cartao1Selecionado = false;
 
@@ -74,13 +75,15 @@ export class MenuState extends ChangeNotifier {
   }
 
   /**
-   * Reads the two slots' numbers from the box, then redraws; a slot that does not open is "". A
-   * slot saved from the menu while this reads keeps what was saved.
+   * Reads the customer's two slots' numbers from the box, then redraws; a slot that does not open,
+   * or is another customer's, is "". A slot saved from the menu while this reads keeps what was
+   * saved.
    */
-  async lerCartoes(cipher: SecretCipher): Promise<void> {
-    for (const slot of [1, 2] as const) {
+  async lerCartoes(): Promise<void> {
+    const { box, secretCipher, usuario } = this.context;
+    for (const slot of SLOTS) {
       try {
-        const { numero } = await lerCartao(this.context.box, cipher, slot);
+        const { numero } = await lerCartao(box, secretCipher, slot, usuario.codCliente);
         if (slot === 1 && this.cartao1 === '') this.cartao1 = numero;
         if (slot === 2 && this.cartao2 === '') this.cartao2 = numero;
       } catch (e) {

@@ -1,7 +1,7 @@
 // The card dialog and the slot dialog over the confirmation screen. Both draw the screen's own
 // fields and slot choice, so what was typed outlives the dialog; the actions are the screen's.
 import { Image } from 'expo-image';
-import { useEffect, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode, type Ref } from 'react';
 import { ScrollView, StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
 
 import { ChangeNotifier, useListen } from '@/core/ChangeNotifier';
@@ -10,10 +10,11 @@ import { CaixaMarcacao, type EstadoInteracao } from '@/ui/CaixaMarcacao';
 import { RedButton } from '@/ui/buttons';
 import { RaisedButton } from '@/ui/buttons/RaisedButton';
 import { showDialog, type DialogControls } from '@/ui/dialogs';
+import { keepFocusAfterTap } from '@/ui/DismissKeyboardOnTap';
 import type { AvisoAberto } from '@/ui/notices';
 import { useSizes } from '@/ui/sizes';
 import { maiusculasAte } from '@/ui/masks';
-import { TextFormField } from '@/ui/TextFormField';
+import { TextFormField, type TextFieldHandle } from '@/ui/TextFormField';
 import type { TextFieldController } from '@/ui/TextFieldController';
 import { colors } from '@/ui/theme';
 
@@ -77,7 +78,10 @@ function Mostrado({ onShown }: { onShown: () => void }) {
   return null;
 }
 
-function Campo(props: {
+function Campo({
+  foco,
+  ...props
+}: {
   controller: TextFieldController;
   label: string;
   hint: string;
@@ -85,9 +89,12 @@ function Campo(props: {
   keyboardType: KeyboardTypeOptions;
   fontSize: number;
   labelSize?: number;
+  /** Lets the dialog move the cursor into the field. */
+  foco?: Ref<TextFieldHandle>;
 }) {
   return (
     <TextFormField
+      ref={foco}
       controller={props.controller}
       label={props.label}
       hint={props.hint}
@@ -154,6 +161,13 @@ function CartaoConteudo(props: {
 }) {
   const { h, w } = useSizes();
   const { campos, acoes } = props;
+  const cvv = useRef<TextFieldHandle>(null);
+  // A saved card fills all but the CVV, which is never kept: the cursor goes there.
+  const usar = (acao: () => boolean) => () => {
+    if (!acao()) return;
+    keepFocusAfterTap();
+    cvv.current?.focus();
+  };
   const fonte = h(0.018);
   // The expiry labels must fit their thirds of the row on a tall, narrow phone too.
   const rotuloData = Math.min(fonte, w(0.036));
@@ -212,6 +226,7 @@ function CartaoConteudo(props: {
             max={4}
             keyboardType="numeric"
             fontSize={fonte}
+            foco={cvv}
           />
         </View>
       </View>
@@ -221,11 +236,11 @@ function CartaoConteudo(props: {
             ['Usar Cartão 1', acoes.usarCartao1],
             ['Usar Cartão 2', acoes.usarCartao2],
           ] as const
-        ).map(([label, onPress]) => (
+        ).map(([label, acao]) => (
           <RaisedButton
             key={label}
             label={label}
-            onPress={onPress}
+            onPress={usar(acao)}
             height={h(0.05)}
             fontSize={h(0.017)}
             background={CINZA}

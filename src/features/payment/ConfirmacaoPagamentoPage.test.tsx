@@ -27,11 +27,18 @@ import { TOAST_CINZA } from '@/ui/toast';
 
 import { pedidosText } from '@/backoffice/RegistroApi';
 
-import { lerCartao, salvarCartao, type Cartao } from './cartoes';
+import { lerCartao, salvarCartao, type CartaoDigitado } from './cartoes';
 import type { ConfirmacaoPagamentoPageProps } from './ConfirmacaoPagamentoPage';
 
 const exato = { normalizer: getDefaultNormalizer({ trim: false, collapseWhitespace: false }) };
-const usuario = new Usuario({ nomeFantasia: 'MARIA', cgc: '52998224725', cpfResponsavel: '' });
+const usuario = new Usuario({
+  codCliente: 45,
+  nomeFantasia: 'MARIA',
+  cgc: '52998224725',
+  cpfResponsavel: '',
+});
+/** Another customer of the same phone. */
+const JOAO = 77;
 
 // The demo stores' tokens: "11222333000262#3" and "11222333000343#7#BT".
 const LOJA_3 = 'MTEyMjIzMzMwMDAyNjIjMw==';
@@ -451,15 +458,17 @@ describe('ConfirmacaoPagamentoPage', () => {
   });
 });
 
-const VISA: Cartao = {
+const VISA: CartaoDigitado = {
   numero: '4111 1111 1111 1111',
   nome: 'MARIA DA SILVA',
   mes: '07',
   ano: '2031',
   cvv: '123',
 };
+/** VISA as a slot keeps it: no CVV. */
+const { cvv: _cvv, ...SALVO } = VISA;
 
-const ROTULO: Record<keyof Cartao, string> = {
+const ROTULO: Record<keyof CartaoDigitado, string> = {
   nome: 'Nome',
   numero: 'Cartão',
   mes: 'Mês de Venc.',
@@ -468,15 +477,26 @@ const ROTULO: Record<keyof Cartao, string> = {
 };
 
 const SALVAR_COMO = 'Salvar como: ';
-const campo = (c: keyof Cartao) => screen.getByLabelText(ROTULO[c]);
-const valorDe = (c: keyof Cartao) => campo(c).props.value as string;
+const campo = (c: keyof CartaoDigitado) => screen.getByLabelText(ROTULO[c]);
+const valorDe = (c: keyof CartaoDigitado) => campo(c).props.value as string;
 const valores = () =>
-  Object.fromEntries((Object.keys(ROTULO) as (keyof Cartao)[]).map((c) => [c, valorDe(c)]));
+  Object.fromEntries((Object.keys(ROTULO) as (keyof CartaoDigitado)[]).map((c) => [c, valorDe(c)]));
 
-function digitar(cartao: Partial<Cartao>) {
+function digitar(cartao: Partial<CartaoDigitado>) {
   for (const [c, texto] of Object.entries(cartao)) {
-    fireEvent.changeText(campo(c as keyof Cartao), texto);
+    fireEvent.changeText(campo(c as keyof CartaoDigitado), texto);
   }
+}
+
+/** Counts the cursor moved into each card field, from now on, by label. */
+function observarFoco(): () => string[] {
+  const focados: string[] = [];
+  for (const [c, rotulo] of Object.entries(ROTULO)) {
+    // The native text input behind the field, whose `focus` moves the cursor.
+    const nativo = campo(c as keyof CartaoDigitado).parent?.instance as { focus(): void };
+    jest.spyOn(nativo, 'focus').mockImplementation(() => void focados.push(rotulo));
+  }
+  return () => focados;
 }
 
 async function tocar(label: string) {
@@ -565,7 +585,7 @@ describe('card dialog', () => {
     expect(screen.queryByText('XXXX XXXX XXXX XXXX')).toBeNull();
   });
 
-  it.each<[string, Partial<Cartao>, string]>([
+  it.each<[string, Partial<CartaoDigitado>, string]>([
     ['an empty field', { cvv: '' }, 'Preencha todos os campos!'],
     ['a one-digit month', { mes: '7' }, 'Informe os 2\ndígitos do mês!'],
     ['a two-digit year', { ano: '31' }, 'Informe os 4\ndígitos do ano!'],
@@ -610,28 +630,45 @@ describe('card dialog', () => {
     expect(currentScreen()?.name).toBe('TestScreen');
   });
 
-  it('"Usar Cartão 1" with only slot 2 filled says so and changes nothing; "Usar Cartão 2" fills in', async () => {
+  it('"Usar Cartão 1" with only slot 2 filled says so and changes nothing; "Usar Cartão 2" fills all but the CVV and puts the cursor there', async () => {
     const platform = fakePlatform();
     const box = new MemoryBox();
-    await salvarCartao(box, platform.secretCipher, 2, VISA);
+    await salvarCartao(box, platform.secretCipher, 2, 45, SALVO);
     await abrirCartao({ platform, box });
-    digitar({ nome: 'JOAO' });
+    digitar({ nome: 'JOAO', cvv: '999' });
+    const focados = observarFoco();
 
     await tocar('Usar Cartão 1');
     expect(screen.getByText('Nenhum Cartão foi\nsalvo no Slot 1', exato)).toBeTruthy();
-    expect(valores()).toEqual({ nome: 'JOAO', numero: '', mes: '', ano: '', cvv: '' });
+    expect(valores()).toEqual({ nome: 'JOAO', numero: '', mes: '', ano: '', cvv: '999' });
+    expect(focados()).toEqual([]);
 
+    // The CVV typed for another card does not stay with this one.
     await tocar('Usar Cartão 2');
-    expect(valores()).toEqual(VISA);
+    expect(valores()).toEqual({ ...SALVO, cvv: '' });
+    expect(focados()).toEqual(['CVV']);
     cartaoAberto();
   });
 
-  it.each<[string, Record<string, string>]>([
-    ['an empty box', {}],
-    ['a slot 1 that does not open', { cartao1: 'AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA' }],
-    ['a slot 1 with its number in the clear', { cartao1: '4111111111111111' }],
-  ])('%s: "Usar Cartão 1" finds no card', async (_c, entradas) => {
-    await abrirCartao({ box: new MemoryBox(entradas) });
+  it.each<[string, (box: MemoryBox, cipher: FakePlatform['secretCipher']) => Promise<void>]>([
+    ['an empty box', async () => {}],
+    [
+      'a slot 1 that does not open',
+      async (b) => void b.data.set('cartao1', 'AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA'),
+    ],
+    ['a slot 1 with its number in the clear', async (b) => void b.data.set('cartao1', '4111')],
+    ['a slot 1 of another customer', (b, c) => salvarCartao(b, c, 1, JOAO, SALVO)],
+    [
+      'a slot 1 saved with no owner, as before slots had one',
+      async (b, c) => {
+        await salvarCartao(b, c, 1, 45, SALVO);
+        b.data.delete('dono1');
+      },
+    ],
+  ])('%s: "Usar Cartão 1" finds no card', async (_c, arranja) => {
+    const platform = fakePlatform();
+    await arranja(platform.box, platform.secretCipher);
+    await abrirCartao({ platform, box: platform.box });
     await tocar('Usar Cartão 1');
     expect(screen.getByText('Nenhum Cartão foi\nsalvo no Slot 1', exato)).toBeTruthy();
     expect(valorDe('numero')).toBe('');
@@ -657,12 +694,13 @@ describe('card dialog', () => {
     cartaoFechado();
     expect(currentScreen()?.name).toBe('PagseguroInAppBrowserPage');
     expect(currentScreen()?.props).toMatchObject(VISA);
-    expect([...box.data.keys()]).toEqual(['cartao2', 'nome2', 'mes2', 'ano2', 'cvv2']);
+    // The card pays with its CVV, which is not kept.
+    expect([...box.data.keys()]).toEqual(['cartao2', 'nome2', 'mes2', 'ano2', 'dono2']);
     const guardado = [...box.data.values()].join('\n');
     for (const parte of ['4111', 'MARIA', '2031']) expect(guardado).not.toContain(parte);
-    expect(await lerCartao(box, platform.secretCipher, 2)).toEqual(VISA);
+    expect(await lerCartao(box, platform.secretCipher, 2, 45)).toEqual(SALVO);
 
-    // The next visit starts with empty fields and slot 2 holding the card.
+    // The next visit starts with empty fields and slot 2 holding the card, all but its CVV.
     act(() => navigationRef.goBack());
     await flush();
     fireEvent.press(screen.getByLabelText('Abrir confirmação'));
@@ -670,7 +708,11 @@ describe('card dialog', () => {
     await pagar('Cart. Crédito');
     expect(valorDe('numero')).toBe('');
     await tocar('Usar Cartão 2');
-    expect(valores()).toEqual(VISA);
+    expect(valores()).toEqual({ ...SALVO, cvv: '' });
+    await tocar('Confirmar');
+    expect(screen.getByText('Preencha todos os campos!')).toBeTruthy();
+    naConfirmacao();
+    digitar({ cvv: VISA.cvv });
     await tocar('Confirmar');
     expect(currentScreen()?.props).toMatchObject({ codEmpresa: '7', ...VISA });
   });
@@ -719,7 +761,7 @@ describe('card dialog', () => {
     box.falhaEm = undefined;
     await tocar('Salvar');
     expect(currentScreen()?.name).toBe('PagseguroInAppBrowserPage');
-    expect([...box.data.keys()]).toEqual(['cartao1', 'nome1', 'mes1', 'ano1', 'cvv1']);
+    expect([...box.data.keys()]).toEqual(['cartao1', 'nome1', 'mes1', 'ano1', 'dono1']);
   });
 
   it('a screen removed while the card dialog shows takes the dialog with it', async () => {

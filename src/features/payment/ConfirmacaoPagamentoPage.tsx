@@ -31,7 +31,7 @@ import {
   EscolhaSlot,
   type CamposCartaoForm,
 } from './CartaoDialog';
-import { lerCartao, salvarCartao } from './cartoes';
+import { lerCartoes, salvarCartao } from './cartoes';
 import { ConfirmacaoFlow, type FormaPagamento } from './confirmacaoFlow';
 import { PagamentosEmCurso } from './PagamentosEmCurso';
 
@@ -114,14 +114,12 @@ export function ConfirmacaoPagamentoPage({
           cartao.nome.text = c.nome;
           cartao.mes.text = c.mes;
           cartao.ano.text = c.ano;
-          cartao.cvv.text = c.cvv;
+          // No CVV is kept, and another card's must not stay with this one.
+          cartao.cvv.text = '';
         },
-        lerCartoes: () =>
-          Promise.all([
-            lerCartao(box, services.secretCipher, 1),
-            lerCartao(box, services.secretCipher, 2),
-          ]),
-        salvarCartao: (slot, c) => salvarCartao(box, services.secretCipher, slot, c),
+        lerCartoes: () => lerCartoes(box, services.secretCipher, usuario.codCliente),
+        salvarCartao: (slot, c) =>
+          salvarCartao(box, services.secretCipher, slot, usuario.codCliente, c),
         slotEscolhido: () => escolha.slot,
         abrirCartaoDialog: (acoes) => cartaoDialog(cartao, acoes),
         abrirEscolhaDialog: (salvar) => cartaoEscolhaDialog(escolha, salvar),

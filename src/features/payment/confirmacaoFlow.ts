@@ -10,7 +10,13 @@ import { nomeDB } from '@/settings';
 import type { AvisoAberto } from '@/ui/notices';
 
 import { avisoLeitorToken, type FimAviso } from './avisoLeitorToken';
-import { CARTAO_VAZIO, verificarCartao, type Cartao, type Slot } from './cartoes';
+import {
+  CARTAO_VAZIO,
+  verificarCartao,
+  type Cartao,
+  type CartaoDigitado,
+  type Slot,
+} from './cartoes';
 import type { Decisao } from './PagamentosEmCurso';
 
 export type FormaPagamento = 'PIX' | 'Cartao';
@@ -23,12 +29,13 @@ export const MSG_CARTAO_NAO_SALVO = 'Não foi possível salvar o cartão.';
 export const msgSlotVazio = (slot: Slot) => `Nenhum Cartão foi\nsalvo no Slot ${slot}`;
 
 /** The card form's fields as typed. */
-export type CamposCartao = Cartao;
+export type CamposCartao = CartaoDigitado;
 
 /** What the card dialog's buttons run. */
 export interface AcoesCartao {
-  usarCartao1(): void;
-  usarCartao2(): void;
+  /** True when the slot's card filled the form: the security code is then what is left to type. */
+  usarCartao1(): boolean;
+  usarCartao2(): boolean;
   confirmar(): void;
   salvarEConfirmar(): void;
 }
@@ -46,11 +53,11 @@ export interface ConfirmacaoDeps {
   /** Shows or hides the "Validando Token" overlay. */
   setValidando(shown: boolean): void;
   camposCartao(): CamposCartao;
-  /** Sets the card fields, as "Usar Cartão" does. */
+  /** Sets the card fields from a saved card, as "Usar Cartão" does, and empties the CVV. */
   preencherCartao(cartao: Cartao): void;
-  /** Both saved slots as they are now, empty texts for an empty or unreadable one. */
+  /** Both saved slots as the customer sees them now, empty texts for an empty or unreadable one. */
   lerCartoes(): Promise<readonly [Cartao, Cartao]>;
-  /** Seals and writes the card into the slot; rejects at the first failed write. */
+  /** Seals and writes the card, without its CVV, into the slot; rejects at the first failed write. */
   salvarCartao(slot: Slot, cartao: Cartao): Promise<void>;
   /** The slot the slot dialog has ticked. */
   slotEscolhido(): Slot;
@@ -150,8 +157,12 @@ export class ConfirmacaoFlow {
     const [slot1, slot2] = await d.lerCartoes().catch(() => [CARTAO_VAZIO, CARTAO_VAZIO] as const);
     if (this.encerrado) return;
     const usar = (slot: Slot, cartao: Cartao) => {
-      if (cartao.numero === '') d.toast(msgSlotVazio(slot));
-      else d.preencherCartao(cartao);
+      if (cartao.numero === '') {
+        d.toast(msgSlotVazio(slot));
+        return false;
+      }
+      d.preencherCartao(cartao);
+      return true;
     };
     const cartaoDialog = this.abrir(() =>
       d.abrirCartaoDialog({

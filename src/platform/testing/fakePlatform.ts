@@ -26,6 +26,9 @@ export class MemoryBox implements TextBox {
   async put(key: string, value: string) {
     this.data.set(key, value);
   }
+  async delete(key: string) {
+    this.data.delete(key);
+  }
 }
 
 /** Answers the check with `status` (or rejects with `failure`); counts the store redirects. */

@@ -1,5 +1,6 @@
 // The card form of the menu's "Salvar Cartão": its entry fields and the card-shaped preview,
-// whose read-only fields share the entry fields' controllers and so show every keystroke.
+// whose read-only fields share the entry fields' controllers and so show every keystroke. The
+// form saves a card, and no security code is kept, so neither asks for or shows one.
 import { Image } from 'expo-image';
 import { StyleSheet, View } from 'react-native';
 
@@ -117,9 +118,6 @@ function CardCartao({ menu }: { menu: MenuState }) {
         <View style={{ width: fonte * 4.2 }}>
           {textFormFieldDisable(menu.anoCartao, 'Ano', '', base)}
         </View>
-        <View style={[styles.cvv, { width: fonte * 4.2 }]}>
-          {textFormFieldDisable(menu.cvvCartao, 'CVV', '', base)}
-        </View>
       </View>
     </View>
   );
@@ -136,6 +134,5 @@ const styles = StyleSheet.create({
   numero: { flex: 1 },
   rotuloPrevia: { color: colors.white, opacity: 0.8 },
   valorPrevia: { color: colors.white, fontWeight: '600', letterSpacing: 0.5 },
-  cvv: { marginLeft: 'auto' },
   barra: { color: colors.white, fontWeight: '600' },
 });

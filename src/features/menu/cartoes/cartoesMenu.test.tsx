@@ -5,14 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { useListen } from '@/core/ChangeNotifier';
 import { setLogSink } from '@/core/log';
 import { usePage } from '@/core/nav';
-import {
-  checarCartao,
-  getCartao1,
-  getCartao2,
-  lerCartao,
-  salvarCartao,
-  type Cartao,
-} from '@/features/payment/cartoes';
+import { checarCartao, lerCartao, salvarCartao, type Cartao } from '@/features/payment/cartoes';
 import { CarrinhoController } from '@/features/shopping/CarrinhoController';
 import { Usuario } from '@/models/Usuario';
 import { fakePlatform, MemoryBox, type FakePlatform } from '@/platform/testing/fakePlatform';
@@ -20,37 +13,40 @@ import { renderApp } from '@/testing/renderApp';
 import { AppText } from '@/ui/AppText';
 import { closeAllDialogs } from '@/ui/dialogs';
 import { grey, red } from '@/ui/theme';
-import { TOAST_CINZA } from '@/ui/toast';
+import { TOAST_CINZA, TOAST_VERMELHO } from '@/ui/toast';
 
 import { MenuState } from '../MenuState';
-import { meusCartoesDialog, salvarCartaoDialog } from './cartoesMenu';
+import { MSG_CARTAO_NAO_REMOVIDO, meusCartoesDialog, salvarCartaoDialog } from './cartoesMenu';
 
 const VISA: Cartao = {
   numero: '4111 1111 1111 1111',
   nome: 'MARIA DA SILVA',
   mes: '07',
   ano: '2031',
-  cvv: '123',
 };
+/** The customer of the menu, and another customer of the same phone. */
+const MARIA = 45;
+const JOAO = 77;
 
 const ROTULO: Record<keyof Cartao, string> = {
   nome: 'Nome',
   numero: 'Cartão',
   mes: 'Mês Venc.',
   ano: 'Ano Venc.',
-  cvv: 'CVV',
 };
 const PREVIA: Record<keyof Cartao, string> = {
   nome: 'Nome',
   numero: 'Cartão',
   mes: 'Mês',
   ano: 'Ano',
-  cvv: 'CVV',
 };
 const CAMPOS = Object.keys(ROTULO) as (keyof Cartao)[];
 const exato = { normalizer: (t: string) => t };
 
-/** The box of the menu; `falhaEm` fails that entry's write, `adiar` holds every write. */
+/**
+ * The box of the menu; `falhaEm` fails that entry's write ("-key" its deletion), `adiar` holds
+ * every write.
+ */
 class BoxDoMenu extends MemoryBox {
   falhaEm?: string;
   adiar?: Promise<void>;
@@ -58,6 +54,11 @@ class BoxDoMenu extends MemoryBox {
     await this.adiar;
     if (key === this.falhaEm) throw new Error('disk full');
     await super.put(key, value);
+  }
+  override async delete(key: string) {
+    await this.adiar;
+    if (`-${key}` === this.falhaEm) throw new Error('disk full');
+    await super.delete(key);
   }
 }
 
@@ -67,15 +68,22 @@ async function flush(ms = 0) {
   });
 }
 
-/** Stands in for the menu: its saved-cards summary and the two entries. */
-function Menu({ onMenu, box }: { onMenu(menu: MenuState): void; box: MemoryBox }) {
+/** Stands in for the menu: Maria's, with its saved-cards summary and the two entries. */
+function Menu(props: { onMenu(menu: MenuState): void; box: MemoryBox; platform: FakePlatform }) {
   const { navigation } = usePage();
   const [menu] = useState(() => {
     const m = new MenuState(
-      { carrinho: new CarrinhoController(), usuario: new Usuario({}), box, token: '', navigation },
+      {
+        carrinho: new CarrinhoController(),
+        usuario: new Usuario({ codCliente: MARIA }),
+        box: props.box,
+        secretCipher: props.platform.secretCipher,
+        token: '',
+        navigation,
+      },
       () => new Promise(() => {}),
     );
-    onMenu(m);
+    props.onMenu(m);
     return m;
   });
   useListen(menu);
@@ -83,11 +91,7 @@ function Menu({ onMenu, box }: { onMenu(menu: MenuState): void; box: MemoryBox }
     <View>
       <AppText testID="resumo">{checarCartao(menu.cartao1, menu.cartao2)}</AppText>
       <AppText onPress={() => void salvarCartaoDialog(menu)}>abrir salvar</AppText>
-      <AppText
-        onPress={() => void meusCartoesDialog(getCartao1(menu.cartao1), getCartao2(menu.cartao2))}
-      >
-        abrir meus cartões
-      </AppText>
+      <AppText onPress={() => void meusCartoesDialog(menu)}>abrir meus cartões</AppText>
     </View>
   );
 }
@@ -96,8 +100,10 @@ async function abrirMenu(opts: { box?: MemoryBox; platform?: FakePlatform } = {}
   const box = opts.box ?? new BoxDoMenu();
   const platform = opts.platform ?? fakePlatform();
   let menu!: MenuState;
-  renderApp(<Menu box={box} onMenu={(m) => (menu = m)} />, platform);
+  renderApp(<Menu box={box} platform={platform} onMenu={(m) => (menu = m)} />, platform);
   await flush();
+  // As the menu does when it opens.
+  await act(() => menu.lerCartoes());
   const changed = jest.spyOn(menu, 'changed');
   return { menu, box, platform, changed };
 }
@@ -112,6 +118,7 @@ const campo = (c: keyof Cartao) => screen.getByLabelText(ROTULO[c]);
 const valores = () => Object.fromEntries(CAMPOS.map((c) => [c, campo(c).props.value]));
 const previa = (c: keyof Cartao) =>
   screen.getByTestId(`previa-${PREVIA[c]}`, { includeHiddenElements: true }).props;
+const slotBox = (slot: 1 | 2) => screen.getByTestId(`meus-cartoes-slot-${slot}`);
 const caixa = (label: string) => screen.getByRole('checkbox', { name: label });
 const marcadas = () => [1, 2].map((n) => caixa(`Cartão ${n}`).props.accessibilityState?.checked);
 
@@ -150,7 +157,7 @@ afterEach(() => {
 });
 
 describe('Salvar Cartão', () => {
-  it('shows the preview, the five fields with their hints and keyboards, and "Cartão 2" ticked', async () => {
+  it('shows the preview, the four fields with their hints and keyboards, no CVV, and "Cartão 2" ticked', async () => {
     const { platform } = await abrirMenu();
     await abrirSalvar();
     const fundo = StyleSheet.flatten(
@@ -164,12 +171,17 @@ describe('Salvar Cartão', () => {
       ['numero', 'Informe o número do cartão', 'numeric'],
       ['mes', 'Mês de vencimento', 'numeric'],
       ['ano', 'Ano de vencimento', 'numeric'],
-      ['cvv', 'Informe o CVV do cartão', 'numeric'],
     ] as const) {
       fireEvent(campo(c), 'focus');
       expect(campo(c).props).toMatchObject({ placeholder: dica, keyboardType: teclado });
       expect(campo(c).props.secureTextEntry).toBe(false);
     }
+    // No security code is kept, so the form neither asks for one nor shows one.
+    const todos = { includeHiddenElements: true };
+    expect(screen.queryByLabelText('CVV', todos)).toBeNull();
+    expect(screen.queryByText(/CVV/, todos)).toBeNull();
+    expect(screen.queryByTestId('previa-CVV', todos)).toBeNull();
+    expect(screen.queryAllByTestId(/^previa-/, todos)).toHaveLength(1 + CAMPOS.length);
     expect(screen.getByText('Salvar como:')).toBeTruthy();
     expect(marcadas()).toEqual([false, true]);
     expect(platform.secretCipher.encrypted).toBe(0);
@@ -183,27 +195,25 @@ describe('Salvar Cartão', () => {
       numero: '4111 1111 1111 1111 9',
       mes: '123',
       ano: '20311',
-      cvv: '12345',
     });
     const esperado = {
       nome: 'MARIA DA SILVA DE SOUZA S',
       numero: '4111 1111 1111 1111',
       mes: '12',
       ano: '2031',
-      cvv: '1234',
     };
     expect(valores()).toEqual(esperado);
     // A twentieth character typed into a full number is refused, not pushed off the end.
     fireEvent.changeText(campo('numero'), '4111 1111 1111 11119');
     expect(campo('numero').props.value).toBe(esperado.numero);
-    fireEvent.changeText(campo('cvv'), 'ab');
-    for (const c of CAMPOS) expect(previa(c).value).toBe({ ...esperado, cvv: 'AB' }[c]);
+    fireEvent.changeText(campo('mes'), 'ab');
+    for (const c of CAMPOS) expect(previa(c).value).toBe({ ...esperado, mes: 'AB' }[c]);
   });
 
   it.each<[string, Partial<Cartao>, string]>([
     [
       'an empty field wins over every other fault',
-      { cvv: '', mes: '1', ano: '20', numero: '4' },
+      { nome: '', mes: '1', ano: '20', numero: '4' },
       'Preencha todos os campos!',
     ],
     [
@@ -238,10 +248,10 @@ describe('Salvar Cartão', () => {
     await salvar();
     expect(fundoDoToast('Cartão Salvo!')).toBe(TOAST_CINZA);
     expect(dialogo()).toBeNull();
-    expect([...box.data.keys()]).toEqual(['cartao2', 'nome2', 'mes2', 'ano2', 'cvv2']);
+    expect([...box.data.keys()]).toEqual(['cartao2', 'nome2', 'mes2', 'ano2', 'dono2']);
     const guardado = [...box.data.values()].join('\n');
     for (const parte of ['3782', 'MARIA', '2030']) expect(guardado).not.toContain(parte);
-    expect(await lerCartao(box, platform.secretCipher, 2)).toEqual(amex);
+    expect(await lerCartao(box, platform.secretCipher, 2, MARIA)).toEqual(amex);
     expect([menu.cartao1, menu.cartao2]).toEqual(['', '378282246310005']);
     expect(changed).toHaveBeenCalled();
     expect(screen.getByTestId('resumo').props.children).toBe('Um cartão salvo');
@@ -253,8 +263,10 @@ describe('Salvar Cartão', () => {
       .map((n) => n.props.children as unknown)
       // The slot boxes' card glyphs are texts too.
       .filter((t) => typeof t === 'string');
-    expect(textos).toEqual(['Meus Cartões:', 'Slot 1 [Vazio]', '3782 ****** 10005']);
-    expect(screen.queryByRole('button')).toBeNull();
+    expect(textos).toEqual(['Meus Cartões:', 'Slot 1 [Vazio]', '3782 ****** 10005', 'Remover']);
+    // Only the saved card can be removed.
+    expect(screen.getAllByRole('button', { name: 'Remover' })).toHaveLength(1);
+    expect(within(slotBox(2)).getByRole('button', { name: 'Remover' })).toBeTruthy();
     fireEvent.press(screen.getByTestId('dialog-backdrop'));
     await flush();
     expect(screen.queryByTestId('meus-cartoes')).toBeNull();
@@ -264,9 +276,10 @@ describe('Salvar Cartão', () => {
     const platform = fakePlatform();
     const box = new BoxDoMenu();
     const antigo = { ...VISA, numero: '5555 5555 5555 4444' };
-    await salvarCartao(box, platform.secretCipher, 1, antigo);
-    await salvarCartao(box, platform.secretCipher, 2, antigo);
-    const slot2 = CAMPOS.map((c) => box.data.get(`${c === 'numero' ? 'cartao' : c}2`));
+    await salvarCartao(box, platform.secretCipher, 1, MARIA, antigo);
+    await salvarCartao(box, platform.secretCipher, 2, MARIA, antigo);
+    const chaves2 = ['cartao2', 'nome2', 'mes2', 'ano2', 'dono2'];
+    const slot2 = chaves2.map((k) => box.data.get(k));
     const { menu } = await abrirMenu({ box, platform });
     await abrirSalvar();
 
@@ -279,8 +292,8 @@ describe('Salvar Cartão', () => {
 
     digitar(VISA);
     await salvar();
-    expect(await lerCartao(box, platform.secretCipher, 1)).toEqual(VISA);
-    expect(CAMPOS.map((c) => box.data.get(`${c === 'numero' ? 'cartao' : c}2`))).toEqual(slot2);
+    expect(await lerCartao(box, platform.secretCipher, 1, MARIA)).toEqual(VISA);
+    expect(chaves2.map((k) => box.data.get(k))).toEqual(slot2);
     expect(menu.cartao1).toBe(VISA.numero);
 
     await abrirSalvar();
@@ -375,8 +388,133 @@ describe('Salvar Cartão', () => {
       ...linhas,
       ...console_.flatMap((s) => s.mock.calls.map((args) => args.map(String).join(' '))),
     ].join('\n');
-    for (const parte of ['4111', '1111', 'MARIA', '2031', '123']) {
+    for (const parte of ['4111', '1111', 'MARIA', '2031']) {
       expect(escrito).not.toContain(parte);
     }
+  });
+});
+
+describe('Meus Cartões', () => {
+  const MASTER: Cartao = { ...VISA, numero: '5555 5555 5555 4444' };
+
+  /** Maria's VISA in slot 1 and João's card in slot 2, the menu open and "Meus Cartões" shown. */
+  async function abrirMeus(box = new BoxDoMenu()) {
+    const platform = fakePlatform();
+    await salvarCartao(box, platform.secretCipher, 1, MARIA, VISA);
+    await salvarCartao(box, platform.secretCipher, 2, JOAO, MASTER);
+    const aberto = await abrirMenu({ box, platform });
+    fireEvent.press(screen.getByText('abrir meus cartões'));
+    await flush();
+    return aberto;
+  }
+
+  const slotTexto = (slot: 1 | 2) =>
+    within(slotBox(slot))
+      .getAllByText(/./)
+      .map((n) => n.props.children as unknown)
+      .filter((t) => typeof t === 'string' && t !== 'Remover');
+  const remover = (slot: 1 | 2) =>
+    fireEvent.press(within(slotBox(slot)).getByRole('button', { name: 'Remover' }));
+  const pergunta = () => screen.queryByText('Remover o cartão do Slot 1?');
+  const responder = async (resposta: 'Sim' | 'Não') => {
+    fireEvent.press(screen.getByRole('button', { name: resposta }));
+    await flush();
+  };
+
+  it("shows another customer's card as an empty slot, with nothing to remove", async () => {
+    await abrirMeus();
+    expect(screen.getByTestId('resumo').props.children).toBe('Um cartão salvo');
+    expect(slotTexto(1)).toEqual(['4111 *********** 1111']);
+    expect(slotTexto(2)).toEqual(['Slot 2 [Vazio]']);
+    expect(within(slotBox(2)).queryByRole('button')).toBeNull();
+  });
+
+  it('"Remover" asks first; "Não" or a tap outside keeps the card', async () => {
+    const { box } = await abrirMeus();
+    const antes = new Map(box.data);
+    remover(1);
+    await flush();
+    expect(pergunta()).toBeTruthy();
+    await responder('Não');
+    expect(pergunta()).toBeNull();
+
+    remover(1);
+    await flush();
+    const fundos = screen.getAllByTestId('dialog-backdrop');
+    fireEvent.press(fundos[fundos.length - 1]);
+    await flush();
+    expect(pergunta()).toBeNull();
+    expect(screen.getByTestId('meus-cartoes')).toBeTruthy();
+    expect(slotTexto(1)).toEqual(['4111 *********** 1111']);
+    expect(new Map(box.data)).toEqual(antes);
+  });
+
+  it('"Sim" deletes the slot\'s entries; the dialog shows it empty and the summary follows', async () => {
+    const { box, changed } = await abrirMeus();
+    const slot2 = [...box.data].filter(([k]) => k.endsWith('2'));
+    remover(1);
+    await flush();
+    await responder('Sim');
+    expect(pergunta()).toBeNull();
+    expect(slotTexto(1)).toEqual(['Slot 1 [Vazio]']);
+    expect(screen.queryByRole('button', { name: 'Remover' })).toBeNull();
+    expect(changed).toHaveBeenCalled();
+    expect(screen.getByTestId('resumo').props.children).toBe('Nenhum cartão salvo');
+    // João's card in slot 2 is untouched.
+    expect([...box.data]).toEqual(slot2);
+    expect(screen.queryByText(MSG_CARTAO_NAO_REMOVIDO)).toBeNull();
+  });
+
+  it('a failed deletion says so in red and keeps the card', async () => {
+    const box = new BoxDoMenu();
+    box.falhaEm = '-dono1';
+    const { menu } = await abrirMeus(box);
+    remover(1);
+    await flush();
+    await responder('Sim');
+    expect(fundoDoToast(MSG_CARTAO_NAO_REMOVIDO)).toBe(TOAST_VERMELHO);
+    expect(slotTexto(1)).toEqual(['4111 *********** 1111']);
+    expect(menu.cartao1).toBe(VISA.numero);
+    expect(screen.getByTestId('resumo').props.children).toBe('Um cartão salvo');
+
+    // The same button removes it once the box takes the write again.
+    box.falhaEm = undefined;
+    await flush(2_000);
+    remover(1);
+    await flush();
+    await responder('Sim');
+    expect(slotTexto(1)).toEqual(['Slot 1 [Vazio]']);
+  });
+
+  it('a removal failing after the owner went shows the slot as it now reads: empty', async () => {
+    const box = new BoxDoMenu();
+    box.falhaEm = '-mes1';
+    await abrirMeus(box);
+    remover(1);
+    await flush();
+    await responder('Sim');
+    expect(fundoDoToast(MSG_CARTAO_NAO_REMOVIDO)).toBe(TOAST_VERMELHO);
+    expect(slotTexto(1)).toEqual(['Slot 1 [Vazio]']);
+    expect(screen.getByTestId('resumo').props.children).toBe('Nenhum cartão salvo');
+  });
+
+  it('a second "Remover" while one is written removes once', async () => {
+    const box = new BoxDoMenu();
+    const { platform } = await abrirMeus(box);
+    await salvarCartao(box, platform.secretCipher, 2, MARIA, MASTER);
+    let liberar!: () => void;
+    box.adiar = new Promise((r) => (liberar = r));
+    remover(1);
+    await flush();
+    await responder('Sim');
+    // Busy: the button shows a spinner and takes no press.
+    remover(1);
+    await flush();
+    expect(pergunta()).toBeNull();
+    box.adiar = undefined;
+    liberar();
+    await flush();
+    expect(slotTexto(1)).toEqual(['Slot 1 [Vazio]']);
+    expect(await lerCartao(box, platform.secretCipher, 2, MARIA)).toEqual(MASTER);
   });
 });

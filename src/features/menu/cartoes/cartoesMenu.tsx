@@ -1,50 +1,116 @@
-// The side menu's two card dialogs: what the slots hold, and a card typed over its preview and
-// saved into a slot. The form and the slot choice are the menu's, so they outlive the dialog.
+// The side menu's two card dialogs: what the customer's slots hold, each card removable, and a
+// card typed over its preview and saved into a slot. The form and the slot choice are the menu's,
+// so they outlive the dialog.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { useListen } from '@/core/ChangeNotifier';
-import { verificarCartao } from '@/features/payment/cartoes';
+import { getCartao, SLOTS, verificarCartao, type Slot } from '@/features/payment/cartoes';
 import { MSG_CARTAO_NAO_SALVO } from '@/features/payment/confirmacaoFlow';
-import { useServices } from '@/platform/services';
 import { AppText } from '@/ui/AppText';
 import { CaixaMarcacao } from '@/ui/CaixaMarcacao';
 import { RedButton } from '@/ui/buttons';
+import { RaisedButton } from '@/ui/buttons/RaisedButton';
+import { cardBotoesSimNao } from '@/ui/cardBotoesSimNao';
 import { showDialog, type DialogControls } from '@/ui/dialogs';
 import { useSizes } from '@/ui/sizes';
-import { colors, grey } from '@/ui/theme';
-import { showToastCinza } from '@/ui/toast';
+import { textoCenter } from '@/ui/texto';
+import { colors, grey, red } from '@/ui/theme';
+import { showToastCinza, showToastVermelho } from '@/ui/toast';
 
 import { getColor } from '../menuDialogs';
 import type { MenuState } from '../MenuState';
 import { cardCartao, textFormFieldEnabled } from './cardCartao';
-import { cartaoDoMenu, putCartao } from './putCartao';
+import { cartaoDoMenu, putCartao, removerCartaoDoMenu } from './putCartao';
 
 export const MSG_CARTAO_SALVO = 'Cartão Salvo!';
+export const MSG_CARTAO_NAO_REMOVIDO = 'Não foi possível remover o cartão.';
 
-function MeusCartoes({ slots }: { slots: readonly [string, string] }) {
+function MeusCartoes({ menu }: { menu: MenuState }) {
   const { h } = useSizes();
+  // A removal redraws the menu's state, and with it the slot here.
+  useListen(menu);
+  const [removendo, setRemovendo] = useState<Slot | null>(null);
+  const emCurso = useRef(false);
+
+  const remover = async (slot: Slot) => {
+    if (emCurso.current) return;
+    emCurso.current = true;
+    try {
+      if (!(await confirmarRemocao(slot))) return;
+      setRemovendo(slot);
+      if (!(await removerCartaoDoMenu(menu, slot))) showToastVermelho(MSG_CARTAO_NAO_REMOVIDO);
+    } finally {
+      emCurso.current = false;
+      setRemovendo(null);
+    }
+  };
+
   return (
     <ScrollView contentContainerStyle={{ gap: h(0.02) }} testID="meus-cartoes">
       <AppText accessibilityRole="header" style={[styles.titulo, { fontSize: h(0.026) }]}>
         Meus Cartões:
       </AppText>
-      {slots.map((texto, i) => (
-        <View key={i} style={[styles.slot, { paddingVertical: h(0.025) }]}>
-          <MaterialIcons name="credit-card" size={h(0.035)} color={grey[600]} />
-          <AppText style={[styles.slotTexto, { fontSize: h(0.022) }]}>{texto}</AppText>
-        </View>
-      ))}
+      {SLOTS.map((slot) => {
+        const numero = slot === 1 ? menu.cartao1 : menu.cartao2;
+        return (
+          <View
+            key={slot}
+            testID={`meus-cartoes-slot-${slot}`}
+            style={[styles.slot, { paddingVertical: h(0.025), gap: h(0.012) }]}
+          >
+            <MaterialIcons name="credit-card" size={h(0.035)} color={grey[600]} />
+            <AppText style={[styles.slotTexto, { fontSize: h(0.022) }]}>
+              {getCartao(slot, numero)}
+            </AppText>
+            {numero !== '' && (
+              <RaisedButton
+                label="Remover"
+                onPress={() => void remover(slot)}
+                busy={removendo === slot}
+                // A finger's size on any phone, whatever the window's height.
+                height={Math.max(48, h(0.06))}
+                fontSize={Math.max(16, h(0.022))}
+                background={colors.primaryDark}
+                color={colors.white}
+                style={styles.remover}
+              />
+            )}
+          </View>
+        );
+      })}
     </ScrollView>
   );
 }
 
-/** "Meus Cartões:": the two slots' texts as computed when the entry was tapped; no button. */
-export function meusCartoesDialog(slot1: string, slot2: string): Promise<void> {
-  return showDialog<void>(() => <MeusCartoes slots={[slot1, slot2]} />, {
+/** "Meus Cartões:": what the customer's two slots hold, each saved card with "Remover". */
+export function meusCartoesDialog(menu: MenuState): Promise<void> {
+  return showDialog<void>(() => <MeusCartoes menu={menu} />, {
     label: 'Meus Cartões',
   }).then(() => undefined);
+}
+
+function ConfirmarRemocao({ slot, close }: { slot: Slot } & DialogControls<boolean>) {
+  const { h } = useSizes();
+  return (
+    <View style={{ gap: h(0.025) }} testID="remover-cartao">
+      {textoCenter(`Remover o cartão do Slot ${slot}?`, '500', 2, grey[800], 0.022)}
+      <View style={styles.simNao}>
+        <View style={styles.resposta}>
+          {cardBotoesSimNao('Não', grey[600], () => close(false))}
+        </View>
+        <View style={styles.resposta}>{cardBotoesSimNao('Sim', red[700], () => close(true))}</View>
+      </View>
+    </View>
+  );
+}
+
+/** Asks before a card is removed; a tap outside or the back action is a "Não". */
+function confirmarRemocao(slot: Slot): Promise<boolean> {
+  return showDialog<boolean>((c) => <ConfirmarRemocao slot={slot} {...c} />, {
+    label: 'Remover cartão',
+  }).then((sim) => sim === true);
 }
 
 /** Either box flips the choice, so exactly one is ticked. */
@@ -54,16 +120,12 @@ function alternarSlot(menu: MenuState): void {
 }
 
 function SalvarCartao({ menu, close }: { menu: MenuState } & DialogControls<void>) {
-  const { h, w } = useSizes();
-  const { secretCipher } = useServices();
+  const { h } = useSizes();
   // A check box change redraws the menu's state, and with it this whole dialog.
   useListen(menu);
   const [salvando, setSalvando] = useState(false);
   const emCurso = useRef(false);
   const base = h(0.6);
-  // The row's labels must fit their thirds on a tall, narrow phone too, and share one size so
-  // the three outlines line up.
-  const rotuloData = Math.min(base * 0.03, w(0.036));
 
   const alternar = () => alternarSlot(menu);
 
@@ -77,7 +139,7 @@ function SalvarCartao({ menu, close }: { menu: MenuState } & DialogControls<void
     emCurso.current = true;
     setSalvando(true);
     // Saved only once the five entries are written: a failed write must not read as saved.
-    const salvo = await putCartao(menu, secretCipher);
+    const salvo = await putCartao(menu);
     emCurso.current = false;
     setSalvando(false);
     if (!salvo) {
@@ -106,37 +168,10 @@ function SalvarCartao({ menu, close }: { menu: MenuState } & DialogControls<void
       )}
       <View style={styles.linha}>
         <View style={styles.celulaData}>
-          {textFormFieldEnabled(
-            menu.mesCartao,
-            'Mês Venc.',
-            'Mês de vencimento',
-            2,
-            base,
-            true,
-            rotuloData,
-          )}
+          {textFormFieldEnabled(menu.mesCartao, 'Mês Venc.', 'Mês de vencimento', 2, base, true)}
         </View>
         <View style={styles.celulaData}>
-          {textFormFieldEnabled(
-            menu.anoCartao,
-            'Ano Venc.',
-            'Ano de vencimento',
-            4,
-            base,
-            true,
-            rotuloData,
-          )}
-        </View>
-        <View style={styles.celulaCvv}>
-          {textFormFieldEnabled(
-            menu.cvvCartao,
-            'CVV',
-            'Informe o CVV do cartão',
-            4,
-            base,
-            true,
-            rotuloData,
-          )}
+          {textFormFieldEnabled(menu.anoCartao, 'Ano Venc.', 'Ano de vencimento', 4, base, true)}
         </View>
       </View>
       <AppText style={[styles.salvarComo, { fontSize: h(0.022) }]}>Salvar como:</AppText>
@@ -173,7 +208,6 @@ const styles = StyleSheet.create({
   titulo: { color: colors.text, fontWeight: '600' },
   slot: {
     alignItems: 'center',
-    gap: 6,
     paddingHorizontal: 12,
     borderRadius: 10,
     borderWidth: 1,
@@ -181,9 +215,11 @@ const styles = StyleSheet.create({
     backgroundColor: grey[100],
   },
   slotTexto: { color: colors.text, textAlign: 'center', letterSpacing: 0.5 },
+  remover: { alignSelf: 'center', minWidth: '60%' },
+  simNao: { flexDirection: 'row', gap: 8 },
+  resposta: { flex: 1, borderRadius: 8, overflow: 'hidden' },
   linha: { flexDirection: 'row', gap: 8 },
-  celulaData: { flex: 5 },
-  celulaCvv: { flex: 3 },
+  celulaData: { flex: 1 },
   salvarComo: { color: colors.text, textAlign: 'center', fontWeight: '500' },
   caixas: { flexDirection: 'row', justifyContent: 'center', gap: 24 },
 });

@@ -14,6 +14,7 @@ import { setLogSink } from '@/core/log';
 import { usePage } from '@/core/nav';
 import { CarrinhoController } from '@/features/shopping/CarrinhoController';
 import { Usuario } from '@/models/Usuario';
+import { FakeSecretCipher } from '@/platform/testing/FakeSecretCipher';
 import { MemoryBox } from '@/platform/testing/fakePlatform';
 import { renderApp } from '@/testing/renderApp';
 import { closeAllDialogs } from '@/ui/dialogs';
@@ -41,6 +42,7 @@ function Menu({ usuario }: { usuario: Usuario }) {
           carrinho: new CarrinhoController(),
           usuario,
           box: new MemoryBox(),
+          secretCipher: new FakeSecretCipher(),
           token: '',
           navigation,
         },

@@ -12,7 +12,9 @@ import {
 } from '@/backoffice/testing/backOfficeStub';
 import { AtributosGlobais } from '@/core/globals';
 import { navigationRef, usePage } from '@/core/nav';
+import { lerCartao, salvarCartao } from '@/features/payment/cartoes';
 import { CarrinhoController } from '@/features/shopping/CarrinhoController';
+import { Produto } from '@/models/Produto';
 import { Usuario } from '@/models/Usuario';
 import { fakePlatform, MemoryBox, type FakePlatform } from '@/platform/testing/fakePlatform';
 import { renderApp } from '@/testing/renderApp';
@@ -62,14 +64,19 @@ function plataforma(): FakePlatform & { box: Box } {
   return Object.assign(platform, { box: new Box({ ...SESSAO, ...CARTAO }) });
 }
 
-function Menu(props: { platform: FakePlatform; onMenu(menu: MenuState): void }) {
+function Menu(props: {
+  platform: FakePlatform;
+  carrinho: CarrinhoController;
+  onMenu(menu: MenuState): void;
+}) {
   const { navigation } = usePage();
   useState(() => {
     const usuario = new Usuario({ codCliente: 45, nomeFantasia: 'MARIA SILVA', cgc: CPF });
     const contexto = {
-      carrinho: new CarrinhoController(),
+      carrinho: props.carrinho,
       usuario,
       box: props.platform.box,
+      secretCipher: props.platform.secretCipher,
       token: '',
       navigation,
     };
@@ -79,9 +86,9 @@ function Menu(props: { platform: FakePlatform; onMenu(menu: MenuState): void }) 
 }
 
 /** The menu open over the app and the closure dialog opened from it. */
-async function abrir(platform = plataforma()) {
+async function abrir(platform = plataforma(), carrinho = new CarrinhoController()) {
   let menu: MenuState | undefined;
-  renderApp(<Menu platform={platform} onMenu={(m) => (menu = m)} />, platform, {
+  renderApp(<Menu platform={platform} carrinho={carrinho} onMenu={(m) => (menu = m)} />, platform, {
     LoginPage: () => <AppText>tela de login</AppText>,
   });
   await flush();
@@ -249,6 +256,35 @@ describe('a closed account', () => {
     expect(rotas()).toEqual(['LoginPage']);
     expect(screen.getByText('tela de login')).toBeTruthy();
     expect(mostra()).toBe('fechado');
+  });
+
+  it("removes the account's saved cards, leaves another customer's, and empties the cart", async () => {
+    stubBackOffice(() => encerrada);
+    const platform = plataforma();
+    const cartao = { numero: '4111111111111111', nome: 'MARIA', mes: '12', ano: '2030' };
+    await salvarCartao(platform.box, platform.secretCipher, 1, 45, cartao);
+    await salvarCartao(platform.box, platform.secretCipher, 2, 77, cartao);
+    const doOutro = ['cartao2', 'nome2', 'mes2', 'ano2', 'dono2'].map((k) => platform.box.get(k));
+    const carrinho = new CarrinhoController();
+    carrinho.saveProduto(
+      new Produto({ codproduto: 1, produto: 'AGUA', codbarras: '7', imagem: '', precovenda: 2 }),
+    );
+    carrinho.setQuantidade(1);
+    await abrir(platform, carrinho);
+    await flush(9_000);
+    sim();
+    await flush();
+
+    expect(mostra()).toEqual(ADEUS);
+    for (const k of ['cartao1', 'nome1', 'mes1', 'ano1', 'dono1']) {
+      expect(platform.box.get(k)).toBeUndefined();
+    }
+    expect(['cartao2', 'nome2', 'mes2', 'ano2', 'dono2'].map((k) => platform.box.get(k))).toEqual(
+      doOutro,
+    );
+    expect(await lerCartao(platform.box, platform.secretCipher, 2, 77)).toEqual(cartao);
+    expect(carrinho.produtos).toEqual([]);
+    expect(carrinho.quantidade).toBe(0);
   });
 
   it.each([

@@ -1,9 +1,10 @@
 // Account closure: the locked confirmation countdown, the request, the emptying of the customer's
-// entries on the phone and the farewell that hands over to the login screen.
+// entries and saved cards on the phone and the farewell that hands over to the login screen.
 import type { Clock, TimerId } from '@/core/clock/Clock';
 import { AtributosGlobais } from '@/core/globals';
 import { describeError } from '@/core/http/serviceCall';
 import { log } from '@/core/log';
+import { removerCartoes } from '@/features/payment/cartoes';
 import { USUARIO_BOX_KEYS } from '@/models/Usuario';
 import { grey, red } from '@/ui/theme';
 
@@ -144,14 +145,21 @@ export class EncerrarContaFlow {
   /**
    * The account is closed at the back office, so the session on the phone ends even when a
    * store write fails: a failed box write stops the emptying (what was written stays), and the
-   * customer still reaches the login screen rather than a spinner that never ends.
+   * customer still reaches the login screen rather than a spinner that never ends. The cards the
+   * account saved go with it, whether its entries could be emptied or not; another customer's
+   * stay.
    */
   private async encerrarSessao(): Promise<void> {
-    const { box } = this.menu.context;
+    const { box, secretCipher, usuario, carrinho } = this.menu.context;
     try {
       for (const [key] of USUARIO_BOX_KEYS) await box.put(key, '');
     } catch (error) {
       log(`EncerrarConta: box not emptied: ${describeError(error)}`);
+    }
+    try {
+      await removerCartoes(box, secretCipher, usuario.codCliente);
+    } catch (error) {
+      log(`EncerrarConta: saved cards not removed: ${describeError(error)}`);
     }
     try {
       const prefs = await this.menu.preferences;
@@ -160,5 +168,6 @@ export class EncerrarContaFlow {
       log(`EncerrarConta: "isLoggedIn" not written: ${describeError(error)}`);
     }
     AtributosGlobais.listaMinhasCompras = undefined;
+    carrinho.limpaLista();
   }
 }

@@ -7,6 +7,7 @@ import { usePage } from '@/core/nav';
 import { CarrinhoController } from '@/features/shopping/CarrinhoController';
 import { Usuario } from '@/models/Usuario';
 import type { TextBox } from '@/platform/box/TextBox';
+import { FakeSecretCipher } from '@/platform/testing/FakeSecretCipher';
 import { fakePlatform } from '@/platform/testing/fakePlatform';
 import { renderApp } from '@/testing/renderApp';
 
@@ -16,7 +17,14 @@ function Menu({ box, onMenu }: { box: TextBox; onMenu(menu: MenuState): void }) 
   const { navigation } = usePage();
   useState(() => {
     const menu = new MenuState(
-      { carrinho: new CarrinhoController(), usuario: new Usuario({}), box, token: '', navigation },
+      {
+        carrinho: new CarrinhoController(),
+        usuario: new Usuario({}),
+        box,
+        secretCipher: new FakeSecretCipher(),
+        token: '',
+        navigation,
+      },
       () => new Promise(() => {}),
     );
     onMenu(menu);
