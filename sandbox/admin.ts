@@ -1,7 +1,8 @@
 // The admin page: what a person running a demo needs at hand (logins, store-token QR codes,
-// product labels). Plain HTML, printable.
+// product labels). Plain HTML, printable; a few lines of script keep its lists current.
 import type { FastifyRequest } from 'fastify';
 import QRCode from 'qrcode';
+import { cameraVideoFile, cameraVideoPath, fakeCameraFlags } from './cameraVideo';
 import { sameToken } from './controlGuard';
 import { listaClientes, maskCpf } from './demo';
 import { isPaymentStatus, mudarStatus, pagamentoPorId, pagamentos } from './payments/mercadoPago';
@@ -62,24 +63,52 @@ function clientesSection(state: SandboxState): string {
     'Clientes',
     `<table><thead><tr><th>Código</th><th>Nome</th><th>CPF</th><th>Senha</th><th>Situação</th>
       <th>CPF do responsável</th><th>E-mail</th><th>Versão do app</th></tr></thead><tbody>${rows}</tbody></table>`,
+    'clientes',
   );
 }
 
-async function lojasSection(state: SandboxState): Promise<string> {
+/** The commands that give a desktop Chromium the store's video for a camera, on a fresh profile. */
+export function cameraCommands(origin: string, codEmpresa: number): string {
+  const file = cameraVideoFile(codEmpresa);
+  return [
+    `curl -k ${origin}${cameraVideoPath(codEmpresa)} -o ${file}`,
+    [
+      'chromium --user-data-dir="$(mktemp -d)" --ignore-certificate-errors',
+      ...fakeCameraFlags(`"$PWD/${file}"`),
+      `${origin}/`,
+    ].join(' \\\n  '),
+  ].join('\n');
+}
+
+async function lojasSection(state: SandboxState, origin: string): Promise<string> {
+  const lojas = state.db.lojas();
   const cards = await Promise.all(
-    state.db.lojas().map(async (l) => {
+    lojas.map(async (l) => {
       const porta = l.porta
         ? `${escapeHtml(l.porta.nome_porta)} (${l.porta.tipo === 'BT' ? `Bluetooth ${escapeHtml(l.porta.nome_bluetooth ?? '')}` : `API, dispositivo ${escapeHtml(l.porta.device_id ?? '—')}`})`
         : 'sem porta';
+      const video = cameraVideoFile(l.cod_empresa);
       return `<div class="card">
         <img alt="QR code do token da loja ${escapeHtml(l.nome)}" src="${await qr(l.token_loja)}">
         <h3>${escapeHtml(l.nome)}</h3>
         <p>CodEmpresa ${l.cod_empresa} · ${porta}</p>
         <p class="mono small">${escapeHtml(l.token_loja)}</p>
+        <p class="small"><a href="${cameraVideoPath(l.cod_empresa)}" download="${video}">Vídeo do QR code para a câmera (${video})</a></p>
       </div>`;
     }),
   );
-  return section('Lojas (QR code do token da loja)', `<div class="grid">${cards.join('')}</div>`);
+  // A demo on a laptop: the shopper's phone camera is replaced by the video of the store's code.
+  const semCamera =
+    lojas.length === 0
+      ? ''
+      : `<h3>Sem câmera</h3>
+        <p>O Chromium do computador pode ler o token de uma loja no vídeo do seu QR code: baixe o
+          vídeo da loja e abra o app com ele no lugar da câmera, num perfil novo:</p>
+        <pre class="mono comando">${escapeHtml(cameraCommands(origin, lojas[0].cod_empresa))}</pre>`;
+  return section(
+    'Lojas (QR code do token da loja)',
+    `<div class="grid">${cards.join('')}</div>${semCamera}`,
+  );
 }
 
 async function etiquetasSection(state: SandboxState): Promise<string> {
@@ -113,10 +142,12 @@ async function etiquetasSection(state: SandboxState): Promise<string> {
   );
 }
 
-function page(title: string, sections: string[]): string {
+/** `live`: the page keeps its lists current by itself. */
+function page(title: string, sections: string[], live = false): string {
   return `<!doctype html>
 <html lang="pt-BR"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
+<link rel="icon" href="data:,">
 <title>${escapeHtml(title)}</title>
 <style>
   body { font-family: system-ui, sans-serif; margin: 1.5rem; color: #222; }
@@ -134,6 +165,7 @@ function page(title: string, sections: string[]): string {
   .card p { margin: .2rem 0; }
   .codigo { font-size: 1.1rem; font-weight: bold; overflow-wrap: anywhere; }
   td.corpo { white-space: pre-line; }
+  pre.comando { font-size: .8rem; background: #f5f5f5; padding: .6rem; overflow-x: auto; }
   nav { margin-bottom: 1rem; }
   td.acoes form { display: inline; }
   td.acoes button { margin-right: .3rem; padding: .3rem .7rem; border: 0; border-radius: 4px; color: #fff; cursor: pointer; }
@@ -143,8 +175,8 @@ function page(title: string, sections: string[]): string {
 </style></head>
 <body><h1>${escapeHtml(title)}</h1>
 <nav><a href="/admin">Administração</a> · <a href="/admin#pix">Pagamentos Pix</a> · <a href="/admin#cartao">Cobranças no cartão</a> · <a href="/admin#vendas">Vendas</a> · <a href="/admin#emails">E-mails</a> · <a href="/admin/etiquetas">Etiquetas de produtos</a></nav>
-${sections.join('\n')}
-</body></html>`;
+${live ? REFRESH_NOTICE : ''}${sections.join('\n')}
+${live ? refreshScript : ''}</body></html>`;
 }
 
 /** The hidden field that carries the run's admin token in every form of the page. */
@@ -372,16 +404,72 @@ export function adminPixDecision(
   return undefined;
 }
 
-export async function adminPage(state: SandboxState): Promise<string> {
-  return page('Sandbox Auto Atendimento — Administração', [
+const REFRESH_NOTICE = `<noscript><p class="small">Sem JavaScript as listas não se atualizam
+  sozinhas: recarregue a página.</p></noscript>
+`;
+
+/** Where the admin page fetches its lists again. */
+export const LISTAS_PATH = '/admin/listas';
+const REFRESH_MS = 2000;
+
+/** The lists that change while a demo runs, each a section with an id the page swaps by. */
+function liveSections(state: SandboxState): string[] {
+  return [
     clientesSection(state),
-    await lojasSection(state),
     pixSection(state),
     cartaoSection(state),
     vendasSection(state),
     emailsSection(state),
     portasSection(state),
-  ]);
+  ];
+}
+
+/** The live lists as they stand, for the page's refresh: the same markup as the page's own. */
+export function listasFragment(state: SandboxState): string {
+  return liveSections(state).join('\n');
+}
+
+// Swaps each list whose markup changed for the current one (a new Pix shows without a reload).
+// A list the admin is working in waits: one holding the focus (a field being typed in, a button
+// half-pressed) or an edited field would lose it, and a new row would shift another payment's
+// button under a pointer resting on one. Only GETs, so nothing is ever sent again. The admin
+// pages' policy (server.ts) limits framing alone, so an inline script runs; without script the
+// page is the same, reloaded by hand.
+const refreshScript = `<script>
+(() => {
+  const edited = (f) =>
+    f.type === 'checkbox' || f.type === 'radio' ? f.checked !== f.defaultChecked
+    : f.tagName === 'SELECT' ? [...f.options].some((o) => o.selected !== o.defaultSelected)
+    : f.type !== 'hidden' && f.value !== f.defaultValue;
+  const busy = (list) =>
+    list.contains(document.activeElement) ||
+    list.querySelector(':is(a, button, input, select, textarea):hover') !== null ||
+    [...list.querySelectorAll('input, select, textarea')].some(edited);
+  const refresh = async () => {
+    if (document.hidden) return;
+    const reply = await fetch('${LISTAS_PATH}', { cache: 'no-store' });
+    if (!reply.ok) return;
+    const fresh = document.createElement('template');
+    fresh.innerHTML = await reply.text();
+    for (const list of fresh.content.querySelectorAll('section[id]')) {
+      const shown = document.getElementById(list.id);
+      if (shown && shown.outerHTML !== list.outerHTML && !busy(shown)) shown.replaceWith(list);
+    }
+  };
+  const later = () => setTimeout(() => refresh().catch(() => {}).finally(later), ${REFRESH_MS});
+  later();
+})();
+</script>
+`;
+
+/** `origin`: the sandbox's as the browser reached it, for the command lines the page shows. */
+export async function adminPage(state: SandboxState, origin: string): Promise<string> {
+  const [clientes, ...resto] = liveSections(state);
+  return page(
+    'Sandbox Auto Atendimento — Administração',
+    [clientes, await lojasSection(state, origin), ...resto],
+    true,
+  );
 }
 
 /** Printable product labels; a page of its own since drawing every QR code takes a moment. */

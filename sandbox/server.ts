@@ -3,7 +3,15 @@
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import path from 'node:path';
-import { adminFormRefusal, adminPage, adminPixDecision, etiquetasPage } from './admin';
+import {
+  LISTAS_PATH,
+  adminFormRefusal,
+  adminPage,
+  adminPixDecision,
+  etiquetasPage,
+  listasFragment,
+} from './admin';
+import { cameraVideoFile, cameraVideoPath, qrVideo } from './cameraVideo';
 import { compressReplies } from './compression';
 import type { SandboxDb } from './db';
 import { controlGuard } from './controlGuard';
@@ -270,12 +278,29 @@ export function buildServer(opts: BuildServerOptions): FastifyInstance {
   pagSeguroRoutes(app, state);
   portasRoutes(app, state);
   cardTokenRoutes(app, state);
-  app.get('/admin', async (_request, reply) =>
+  app.get('/admin', async (request, reply) =>
     reply
       .type('text/html; charset=utf-8')
       .header('cache-control', 'no-store')
-      .send(await adminPage(state)),
+      .send(await adminPage(state, `https://${request.headers.host}`)),
   );
+  app.get(LISTAS_PATH, async (_request, reply) =>
+    reply
+      .type('text/html; charset=utf-8')
+      .header('cache-control', 'no-store')
+      .send(listasFragment(state)),
+  );
+  // A store's QR code as a video, for a desktop Chromium's fake camera.
+  app.get('/admin/camera/:file', async (request, reply) => {
+    const urlPath = request.url.split('?')[0];
+    const loja = state.db.lojas().find((l) => cameraVideoPath(l.cod_empresa) === urlPath);
+    if (!loja) return reply.code(404).type('text/plain; charset=utf-8').send('Loja desconhecida');
+    return reply
+      .type('video/x-yuv4mpeg')
+      .header('content-disposition', `attachment; filename="${cameraVideoFile(loja.cod_empresa)}"`)
+      .header('cache-control', 'no-cache')
+      .send(qrVideo(loja.token_loja));
+  });
   app.get('/admin/etiquetas', async (_request, reply) =>
     reply
       .type('text/html; charset=utf-8')
