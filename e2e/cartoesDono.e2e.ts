@@ -18,6 +18,7 @@ import {
   tapOn,
   text,
   toConfirmation,
+  menuRow,
 } from './support/journey';
 import { expect, test } from './support/pageErrors';
 
@@ -38,7 +39,7 @@ const agua = produtos.agua;
 /** The menu's "Salvar Cartão" into slot 1, from home. */
 async function saveIntoSlot1(page: Page) {
   await tapOn(page, 'Menu');
-  await tapOn(page, 'Salvar Cartão');
+  await menuRow(page, 'Salvar Cartão').tap();
   for (const [campo, valor] of [
     ['Nome', cartao.nome],
     ['Cartão', cartao.numero],
@@ -51,14 +52,14 @@ async function saveIntoSlot1(page: Page) {
   await expect(label(page, 'Cartão 1')).toBeChecked();
   await tapOn(page, 'Salvar');
   await expect(text(page, 'Cartão Salvo!')).toBeVisible();
-  await expect(label(page, 'Meus Cartões')).toContainText('Um cartão salvo');
+  await expect(menuRow(page, 'Meus Cartões')).toContainText('Um cartão salvo');
 }
 
 /** The menu's summary and what "Meus Cartões" shows for each slot, then the menu closed. */
 async function expectSlots(page: Page, resumo: string, slot1: string, slot2: string) {
   await tapOn(page, 'Menu');
-  await expect(label(page, 'Meus Cartões')).toContainText(resumo);
-  await tapOn(page, 'Meus Cartões');
+  await expect(menuRow(page, 'Meus Cartões')).toContainText(resumo);
+  await menuRow(page, 'Meus Cartões').tap();
   const meus = shown(page.getByTestId('meus-cartoes'));
   await expect(meus.getByTestId('meus-cartoes-slot-1')).toContainText(slot1);
   await expect(meus.getByTestId('meus-cartoes-slot-2')).toContainText(slot2);
@@ -67,7 +68,7 @@ async function expectSlots(page: Page, resumo: string, slot1: string, slot2: str
   await page.touchscreen.tap(8, 8);
   await expect(meus).toHaveCount(0);
   await page.touchscreen.tap(340, 320);
-  await expect(label(page, 'Meus Cartões')).toHaveCount(0);
+  await expect(menuRow(page, 'Meus Cartões')).toHaveCount(0);
 }
 
 async function logOut(page: Page) {

@@ -1,4 +1,4 @@
-import { type Locator, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
 
 import {
   label,
@@ -11,6 +11,7 @@ import {
   tapOn,
   text,
   withStoredSession,
+  menuRow,
 } from './support/journey';
 import { expect, test } from './support/pageErrors';
 
@@ -39,8 +40,6 @@ const PREVIA = { nome: 'Nome', numero: 'Cartão', mes: 'Mês', ano: 'Ano' } as c
 const previa = (page: Page, campo: keyof typeof PREVIA) =>
   shown(page.getByTestId(`previa-${PREVIA[campo]}`));
 
-/** A menu row: its title and subtitle. */
-const linha = (page: Page, titulo: string): Locator => label(page, titulo);
 
 async function boxEntries(page: Page, keys: string[]): Promise<Record<string, unknown>> {
   return page.evaluate((ks) => {
@@ -71,9 +70,9 @@ test('a card saved from the menu is counted by the open menu, shown masked in "M
   const consoleLines = await start(page, null);
   await withStoredSession(page);
   await page.getByLabel('Menu', { exact: true }).tap();
-  await expect(linha(page, 'Meus Cartões')).toContainText('Nenhum cartão salvo');
+  await expect(menuRow(page, 'Meus Cartões')).toContainText('Nenhum cartão salvo');
 
-  await tapOn(page, 'Salvar Cartão');
+  await menuRow(page, 'Salvar Cartão').tap();
   const dialogo = shown(page.getByTestId('salvar-cartao'));
   await expect(dialogo).toBeVisible();
   await expect(previa(page, 'numero')).toHaveAttribute('placeholder', 'XXXX XXXX XXXX XXXX');
@@ -121,10 +120,10 @@ test('a card saved from the menu is counted by the open menu, shown masked in "M
   await tapOn(page, 'Salvar');
   await expect(text(page, 'Cartão Salvo!')).toBeVisible();
   await expect(dialogo).toHaveCount(0);
-  await expect(linha(page, 'Meus Cartões')).toContainText('Um cartão salvo');
+  await expect(menuRow(page, 'Meus Cartões')).toContainText('Um cartão salvo');
   await photograph(page, 'menu-um-cartao', true);
 
-  await tapOn(page, 'Meus Cartões');
+  await menuRow(page, 'Meus Cartões').tap();
   const meus = shown(page.getByTestId('meus-cartoes'));
   await expect(meus).toBeVisible();
   await expect(text(page, 'Meus Cartões:')).toBeVisible();
@@ -148,7 +147,7 @@ test('a card saved from the menu is counted by the open menu, shown masked in "M
   // A tap beside the dialog closes it; the menu stays open beneath.
   await page.touchscreen.tap(8, 8);
   await expect(meus).toHaveCount(0);
-  await expect(linha(page, 'Meus Cartões')).toContainText('Um cartão salvo');
+  await expect(menuRow(page, 'Meus Cartões')).toContainText('Um cartão salvo');
 
   // The slot is on the phone sealed, with its owner and without any CVV, and the card reached no
   // console line.
@@ -168,7 +167,7 @@ test('a card saved from the menu is counted by the open menu, shown masked in "M
   }
 
   // "Remover" asks first: "Não" keeps the card, "Sim" removes it.
-  await tapOn(page, 'Meus Cartões');
+  await menuRow(page, 'Meus Cartões').tap();
   await expect(meus).toBeVisible();
   await tapOn(page, 'Remover');
   await expect(text(page, 'Remover o cartão do Slot 2?')).toBeVisible();
@@ -186,7 +185,7 @@ test('a card saved from the menu is counted by the open menu, shown masked in "M
   await expect(label(page, 'Remover')).toHaveCount(0);
   await page.touchscreen.tap(8, 8);
   await expect(meus).toHaveCount(0);
-  await expect(linha(page, 'Meus Cartões')).toContainText('Nenhum cartão salvo');
+  await expect(menuRow(page, 'Meus Cartões')).toContainText('Nenhum cartão salvo');
   const depois = await boxEntries(page, chaves);
   expect(Object.values(depois).filter((v) => v !== undefined)).toEqual([]);
 });

@@ -15,6 +15,7 @@ import {
   tapOn,
   text,
   logInAs,
+  menuRow,
 } from './support/journey';
 import { expect, test } from './support/pageErrors';
 
@@ -53,7 +54,7 @@ async function meusDados(page: Page, cliente: { cpf: string; senha: string }) {
   await skipSplash(page);
   await logInAs(page, cliente.cpf, cliente.senha);
   await tapOn(page, 'Menu');
-  await tapOn(page, 'Meus Dados');
+  await menuRow(page, 'Meus Dados').tap();
   await expect(label(page, 'Encerrar Conta')).toBeVisible();
 }
 

@@ -9,6 +9,7 @@ import {
   tapOn,
   text,
   withStoredSession,
+  menuRow,
 } from './support/journey';
 import { skipSplash } from './support/app';
 import { expect, test } from './support/pageErrors';
@@ -32,7 +33,7 @@ test('the side menu: who is logged in, the guide, a tap beside it, then logout t
   expect(caixa?.width).toBeCloseTo(360 * 0.7, 0);
   await photograph(page, 'menu');
 
-  await tapOn(page, 'Guia');
+  await menuRow(page, 'Guia').tap();
   await expect(text(page, 'Guia Básico')).toBeVisible();
   await photograph(page, 'guia');
   await tapOn(page, 'Entendi');

@@ -15,6 +15,7 @@ import {
   tapOn,
   text,
   logInAs,
+  menuRow,
 } from './support/journey';
 import { expect, test } from './support/pageErrors';
 
@@ -33,7 +34,7 @@ const titulo = (page: Page, t: string) =>
   shown(page.getByRole('heading', { name: t, exact: true }));
 
 async function openMeusDados(page: Page) {
-  await tapOn(page, 'Meus Dados');
+  await menuRow(page, 'Meus Dados').tap();
   await expect(titulo(page, 'Meus Dados')).toBeVisible();
 }
 

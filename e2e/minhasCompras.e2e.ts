@@ -19,6 +19,7 @@ import {
   text,
   toConfirmation,
   logInAs,
+  menuRow,
 } from './support/journey';
 import { expect, test } from './support/pageErrors';
 
@@ -61,8 +62,8 @@ async function historyRequests(page: Page) {
 
 async function openHistory(page: Page) {
   await tapOn(page, 'Menu');
-  await expect(label(page, 'Minhas Compras')).toBeVisible();
-  await tapOn(page, 'Minhas Compras');
+  await expect(menuRow(page, 'Minhas Compras')).toBeVisible();
+  await menuRow(page, 'Minhas Compras').tap();
 }
 
 /** A tap outside the dialog, on the darkened barrier above it. */
@@ -87,7 +88,7 @@ test('a new customer sees no purchase, pays by Pix, and "Minhas Compras" shows i
   historico.failNext();
   await openHistory(page);
   await expect(shown(page.getByTestId('menu-loading'))).toBeVisible();
-  const guia = await label(page, 'Guia').boundingBox();
+  const guia = await menuRow(page, 'Guia').boundingBox();
   await page.touchscreen.tap(guia!.x + guia!.width / 2, guia!.y + guia!.height / 2);
   await expect(text(page, 'Guia Básico')).toHaveCount(0);
   historico.release();
@@ -99,7 +100,7 @@ test('a new customer sees no purchase, pays by Pix, and "Minhas Compras" shows i
   await tapOutside(page);
   await expect(text(page, 'Ops!')).toHaveCount(0);
 
-  await tapOn(page, 'Minhas Compras');
+  await menuRow(page, 'Minhas Compras').tap();
   await expect(dialogTitle(page)).toBeVisible();
   await expect(text(page, 'Nenhuma compra encontrada')).toBeVisible();
   await photograph(page, 'vazio');
@@ -107,7 +108,7 @@ test('a new customer sees no purchase, pays by Pix, and "Minhas Compras" shows i
   await expect(text(page, 'Nenhuma compra encontrada')).toHaveCount(0);
   // Beside the menu, which covers the middle of its barrier.
   await page.touchscreen.tap(330, 320);
-  await expect(label(page, 'Minhas Compras')).toHaveCount(0);
+  await expect(menuRow(page, 'Minhas Compras')).toHaveCount(0);
 
   await scanAndAdd(page, agua.codigoBarras, 2, 'Carrinho(2)');
   await scanAndAdd(page, tonica.codigoBarras, 1, 'Carrinho(3)');
@@ -157,7 +158,7 @@ test('a new customer sees no purchase, pays by Pix, and "Minhas Compras" shows i
   // A filled history is shown again as it is, without a new request.
   await tapOutside(page);
   await expect(cartao).toHaveCount(0);
-  await tapOn(page, 'Minhas Compras');
+  await menuRow(page, 'Minhas Compras').tap();
   await expect(label(page, `${data} - [ Pix ], às ${hora}`)).toBeVisible();
   expect(historico.seen()).toBe(pedidos + 1);
 });

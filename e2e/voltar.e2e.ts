@@ -12,6 +12,7 @@ import {
   tapOn,
   text,
   withStoredSession,
+  menuRow,
 } from './support/journey';
 import { expect, test } from './support/pageErrors';
 
@@ -57,7 +58,7 @@ test('from home: the list, the cart and the menu close on back, and home stays',
 
   // A dialog over the menu closes first, then the menu; the waiting indicator takes no back.
   await tapOn(page, 'Menu');
-  await tapOn(page, 'Guia');
+  await menuRow(page, 'Guia').tap();
   await expect(text(page, 'Guia Básico')).toBeVisible();
   await back(page);
   await expect(text(page, 'Guia Básico')).toHaveCount(0);
@@ -69,7 +70,7 @@ test('from home: the list, the cart and the menu close on back, and home stays',
     if (route.request().postData()?.includes('Action=GetMinhasCompras')) await held;
     await route.fallback();
   });
-  await tapOn(page, 'Minhas Compras');
+  await menuRow(page, 'Minhas Compras').tap();
   await expect(shown(page.getByTestId('menu-loading'))).toBeVisible();
   await back(page);
   await expect(shown(page.getByTestId('menu-loading'))).toBeVisible();

@@ -67,18 +67,6 @@ function words(text: string): string {
  * Causes that live in files other work owns, listed with the fix they wait for. Each one is
  * narrowed to the elements concerned and goes when its fix is in.
  */
-export const PENDING: AxeException[] = [
-  {
-    // TODO: remove once the side menu's rows are named by both of their lines: in
-    // src/features/menu/DrawerPage.tsx, `Linha`'s Pressable takes
-    // accessibilityLabel={props.subtitulo ? `${props.titulo}, ${props.subtitulo}` : props.titulo}.
-    rule: 'label-content-name-mismatch',
-    node: (n) =>
-      ['Meus Dados', 'Meus Cartões', 'Salvar Cartão', 'Minhas Compras', 'Guia'].includes(
-        n.name ?? '',
-      ) && words(n.lines ?? '').startsWith(`${words(n.name ?? '')} `),
-  },
-];
 
 /** Runs axe-core over the whole document; the findings that count, element by element. */
 export async function axeViolations(page: Page): Promise<AxeViolation[]> {
@@ -159,7 +147,6 @@ export async function expectAccessible(page: Page, where: string): Promise<void>
   const found = withoutExceptions(await axeViolations(page), [
     BRAND_RED_CONTRAST,
     NAME_IS_ITS_LINES,
-    ...PENDING,
   ]);
   // Soft: one run lists every screen's findings, not only the first screen's.
   expect.soft(describeViolations(found), `axe-core on ${where}`).toBe('');

@@ -30,6 +30,9 @@ export const shown = (l: Locator) => l.filter({ visible: true });
 export const label = (page: Page, l: string) => shown(page.getByLabel(l, { exact: true }));
 export const text = (page: Page, t: string) => shown(page.getByText(t, { exact: true }));
 export const tapOn = (page: Page, l: string) => label(page, l).tap();
+/** A side-menu row: its name is its title, then its subtitle. */
+export const menuRow = (page: Page, titulo: string) =>
+  shown(page.getByRole('button', { name: new RegExp(`^${titulo}(, |$)`) }));
 
 /** Counts the resizes the app's window listener will see, so a photograph waits for its redraw. */
 async function countResizes(page: Page): Promise<void> {

@@ -55,9 +55,12 @@ async function abrirMenu(platform: FakePlatform, extra: Partial<DrawerPageProps>
 type Instancia = ReturnType<typeof screen.getByText>;
 
 /** The line under a row's title, among the host texts drawn in the row. */
+/** A row's name: its title, then its subtitle. */
+const linha = (titulo: string) => new RegExp(`^${titulo}(, |$)`);
+
 function subtitulo(titulo: string): string | undefined {
   const textos = screen
-    .getByLabelText(titulo)
+    .getByLabelText(linha(titulo))
     .findAll((n: Instancia) => n.type === 'Text')
     .map((n: Instancia) => String(n.props.children));
   return textos[textos.indexOf(titulo) + 1];
@@ -90,7 +93,7 @@ describe('DrawerPage', () => {
     expect(subtitulo('Guia')).toBe('Como usar o aplicativo');
     expect(subtitulo('Versão')).toBe('Versão 2.0.1 (7)');
     expect(screen.getByRole('button', { name: 'Logout' })).toBeTruthy();
-    expect(screen.queryByRole('button', { name: 'Token' })).toBeNull();
+    expect(screen.queryByRole('button', { name: linha('Token') })).toBeNull();
   });
 
   // Slots by their owners: Maria (45), who opens the menu, and another customer (77).
@@ -113,7 +116,7 @@ describe('DrawerPage', () => {
     await salvarCartao(platform.box, platform.secretCipher, 1, 45, CARTAO);
     await abrirMenu(platform);
     expect(subtitulo('Meus Cartões')).toBe('Um cartão salvo');
-    fireEvent.press(screen.getByRole('button', { name: 'Meus Cartões' }));
+    fireEvent.press(screen.getByRole('button', { name: linha('Meus Cartões') }));
     await flush();
     fireEvent.press(screen.getByRole('button', { name: 'Remover' }));
     await flush();
@@ -128,7 +131,7 @@ describe('DrawerPage', () => {
 
   it('the guide opens over the menu and "Entendi" closes it', async () => {
     await abrirMenu(fakePlatform());
-    fireEvent.press(screen.getByRole('button', { name: 'Guia' }));
+    fireEvent.press(screen.getByRole('button', { name: linha('Guia') }));
     await flush();
     expect(screen.getByText('Guia Básico')).toBeTruthy();
     expect(screen.getByText('6º Pronto! Sua compra foi realizada.')).toBeTruthy();

@@ -69,6 +69,8 @@ export async function logout(menu: MenuState): Promise<void> {
 }
 
 function Linha(props: { icone: Icone; titulo: string; subtitulo?: string; onPress?: () => void }) {
+  // A screen reader says both lines, as the row shows them.
+  const nome = props.subtitulo ? `${props.titulo}, ${props.subtitulo}` : props.titulo;
   const conteudo = (
     <>
       <MaterialIcons name={props.icone} size={24} color={grey[700]} />
@@ -86,7 +88,7 @@ function Linha(props: { icone: Icone; titulo: string; subtitulo?: string; onPres
   );
   if (!props.onPress) {
     return (
-      <View style={styles.linha} accessible accessibilityLabel={props.titulo}>
+      <View style={styles.linha} accessible accessibilityLabel={nome}>
         {conteudo}
       </View>
     );
@@ -94,7 +96,7 @@ function Linha(props: { icone: Icone; titulo: string; subtitulo?: string; onPres
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={props.titulo}
+      accessibilityLabel={nome}
       onPress={props.onPress}
       android_ripple={{ color: 'rgba(0,0,0,0.12)' }}
       style={({ pressed }) => [styles.linha, pressed && styles.pressionada]}
