@@ -142,7 +142,7 @@ export function describeViolations(violations: readonly AxeViolation[]): string 
  * than the brand red's contrast and the pending causes; `where` names the screen in the failure.
  */
 export async function expectAccessible(page: Page, where: string): Promise<void> {
-  // At rest: a dialog fading in is given its role only once the fade has ended.
+  // At rest: fonts, pictures and fades done, as a customer reads the screen.
   await settled(page);
   const found = withoutExceptions(await axeViolations(page), [
     BRAND_RED_CONTRAST,

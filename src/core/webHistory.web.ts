@@ -15,8 +15,8 @@ function escapeHeard(): boolean {
 }
 
 // React Native Web's Modal closes on Escape through its own `onRequestClose`, the handler Android's
-// back key reaches. Only the top modal listens, and only once its opening fade (300 ms) has ended:
-// a back during the fade is pressed again on each frame until the modal hears it or is gone.
+// back key reaches. Only the top modal listens, and only once its effects have run after it was
+// drawn: a back before that is pressed again on each frame until the modal hears it or is gone.
 function backToDialog(top: Element, frames = 60): void {
   if (!top.isConnected || escapeHeard() || frames === 0) return;
   requestAnimationFrame(() => backToDialog(top, frames - 1));

@@ -80,8 +80,7 @@ export function AppBar({ title, onBack, onMenu, trailing }: AppBarProps) {
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={button.label}
-            onPressIn={press.onPressIn}
-            onPress={press.onPress}
+            {...press}
             hitSlop={8}
             android_ripple={{ color: 'rgba(255,255,255,0.3)', borderless: true }}
             style={styles.button}

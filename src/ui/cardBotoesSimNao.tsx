@@ -32,8 +32,7 @@ export function ColourBar(props: {
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={props.label}
-      onPressIn={press.onPressIn}
-      onPress={press.onPress}
+      {...press}
       android_ripple={{ color: 'rgba(255,255,255,0.3)' }}
       style={({ pressed }) => [
         styles.bar,

@@ -158,13 +158,7 @@ function ToastButton({ toast, action }: { toast: Toast; action: ToastAction }) {
     action.onPress();
   });
   return (
-    <Pressable
-      accessibilityRole="button"
-      style={styles.toastButton}
-      hitSlop={8}
-      onPressIn={press.onPressIn}
-      onPress={press.onPress}
-    >
+    <Pressable accessibilityRole="button" style={styles.toastButton} hitSlop={8} {...press}>
       <AppText style={styles.toastButtonText}>{action.label}</AppText>
     </Pressable>
   );

@@ -8,7 +8,7 @@ import {
   type GestureResponderEvent,
 } from 'react-native';
 
-import { dropFollowUpClick, strayClick } from './pressRule';
+import { dropFollowUpClick, strayClick, usePressBegun } from './pressRule';
 import { darker } from './shade';
 
 /** How far the face sits above its shade, in points, and how fast it drops onto it. */
@@ -40,6 +40,7 @@ export function PressBlock(p: PressBlockProps) {
   const [drop] = useState(() => new Animated.Value(0));
   const touching = useRef(false);
   const ranAt = useRef(-Infinity);
+  const begun = usePressBegun();
 
   const move = (toValue: number) =>
     Animated.timing(drop, {
@@ -51,6 +52,7 @@ export function PressBlock(p: PressBlockProps) {
 
   const run = () => {
     ranAt.current = Date.now();
+    begun.take();
     p.onPress?.();
   };
 
@@ -71,10 +73,11 @@ export function PressBlock(p: PressBlockProps) {
     if (touching.current) {
       touching.current = false;
       run();
-    } else if (Date.now() - ranAt.current >= SAME_TOUCH_MS && !strayClick(e, false)) {
-      // An activation without a touch: a screen reader or a key. (A pointer's click here was
-      // pressed on something else.)
-      run();
+    } else {
+      // An activation without a touch: a screen reader, a key, or a pointer whose press ended
+      // before the platform reported it (a pointer's click pressed on something else is not).
+      const own = begun.take();
+      if (Date.now() - ranAt.current >= SAME_TOUCH_MS && !strayClick(e, own)) run();
     }
   };
 
@@ -86,6 +89,7 @@ export function PressBlock(p: PressBlockProps) {
       onPressIn={onPressIn}
       onPressOut={onPressOut}
       onPress={onPress}
+      {...begun.pointer}
       pressRetentionOffset={FAR}
       style={{ width: p.width, height: p.height }}
     >

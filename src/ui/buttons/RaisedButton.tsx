@@ -36,8 +36,7 @@ export function RaisedButton(p: RaisedButtonProps) {
       accessibilityLabel={p.label}
       accessibilityState={{ disabled: !enabled, busy: p.busy === true }}
       disabled={!enabled}
-      onPressIn={press.onPressIn}
-      onPress={press.onPress}
+      {...press}
       android_ripple={{ color: 'rgba(255,255,255,0.3)' }}
       style={({ pressed }) => [
         styles.button,

@@ -27,22 +27,81 @@ export function strayClick(e: GestureResponderEvent | undefined, began: boolean)
   return typeof count === 'number' && count > 0;
 }
 
-/** The press handlers of a pressable that acts on the platform's press, under the rule above. */
-export function useOwnPress(action: (() => void) | undefined): {
+// Pointer downs already taken by a pressable nearer the pointer.
+const taken = new WeakSet<object>();
+
+/**
+ * Takes a pointer's down for the pressable under it, as its click goes to the innermost pressable
+ * alone: the down reaches the innermost first, so false means one inside has it (a dialog's barrier
+ * does not count a press on the dialog).
+ */
+export function takePointerDown(e: { nativeEvent: object }): boolean {
+  if (taken.has(e.nativeEvent)) return false;
+  taken.add(e.nativeEvent);
+  return true;
+}
+
+type PointerHandler = (e: { nativeEvent: object }) => void;
+
+/** The pointer handlers a pressable under the rule takes: none off the web. */
+export interface PointerHandlers {
+  onPointerDown?: PointerHandler;
+  onPointerCancel?: PointerHandler;
+}
+
+/**
+ * For a pressable that is no control but holds some (a dialog's frame): the pointer downs on it
+ * stay its own, so the pressable around it does not count them.
+ */
+export function keepPointerDowns(): PointerHandlers {
+  return Platform.OS === 'web' ? { onPointerDown: (e) => void takePointerDown(e) } : {};
+}
+
+/**
+ * Whether a press began on a pressable since `take` last asked: its pointer went down on it, or
+ * the platform reported a press-in (a key's, a screen reader's). The web reports a pointer's
+ * press-in only 50 ms after the pointer's down, and never when the press ends sooner without a
+ * release, as when the focus moves away from the control meanwhile; the down itself always comes,
+ * so such a press still owns its click. A pointer the browser took for a scroll clicks nothing.
+ */
+export function usePressBegun(): { pointer: PointerHandlers; mark(): void; take(): boolean } {
+  const began = useRef(false);
+  return {
+    pointer:
+      Platform.OS === 'web'
+        ? {
+            onPointerDown: (e) => {
+              if (takePointerDown(e)) began.current = true;
+            },
+            onPointerCancel: () => {
+              began.current = false;
+            },
+          }
+        : {},
+    mark: () => {
+      began.current = true;
+    },
+    take: () => {
+      const own = began.current;
+      began.current = false;
+      return own;
+    },
+  };
+}
+
+/** The press handlers, to spread on a pressable that acts on the platform's press, under the rule. */
+export function useOwnPress(action: (() => void) | undefined): PointerHandlers & {
   onPressIn(): void;
   onPress: ((e: GestureResponderEvent) => void) | undefined;
 } {
-  const began = useRef(false);
+  const begun = usePressBegun();
   return {
-    onPressIn: () => {
-      began.current = true;
-    },
+    ...begun.pointer,
+    onPressIn: begun.mark,
     onPress:
       action &&
       ((e) => {
-        const own = began.current;
-        began.current = false;
-        if (!strayClick(e, own)) action();
+        if (!strayClick(e, begun.take())) action();
       }),
   };
 }
