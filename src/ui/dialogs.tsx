@@ -1,5 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { AppText } from './AppText';
 import { keepPointerDowns, useOwnPress } from './buttons/pressRule';
@@ -164,6 +164,33 @@ function ToastButton({ toast, action }: { toast: Toast; action: ToastAction }) {
   );
 }
 
+function ToastLayer({ toasts, style }: { toasts: Toast[]; style: ViewStyle }) {
+  if (toasts.length === 0) return null;
+  return (
+    <View style={style} pointerEvents="box-none">
+      {toasts.map((t) => (
+        <View
+          key={t.id}
+          style={[
+            styles.toast,
+            t.action && styles.toastWithAction,
+            { backgroundColor: t.background },
+          ]}
+          pointerEvents="box-none"
+        >
+          {/* The text lets touches through to the screen; only an action takes them. */}
+          <View pointerEvents="none">
+            <AppText style={styles.toastText} accessibilityLiveRegion="polite">
+              {t.text}
+            </AppText>
+          </View>
+          {t.action && <ToastButton toast={t} action={t.action} />}
+        </View>
+      ))}
+    </View>
+  );
+}
+
 /** Mounted once at the root, above the screens. */
 export function DialogHost() {
   const { dialogs, toasts } = useHostState();
@@ -194,29 +221,10 @@ export function DialogHost() {
           </Barrier>
         </Modal>
       ))}
-      {toasts.length > 0 && (
-        <View style={styles.toastLayer} pointerEvents="box-none">
-          {toasts.map((t) => (
-            <View
-              key={t.id}
-              style={[
-                styles.toast,
-                t.action && styles.toastWithAction,
-                { backgroundColor: t.background },
-              ]}
-              pointerEvents="box-none"
-            >
-              {/* The text lets touches through to the screen; only an action takes them. */}
-              <View pointerEvents="none">
-                <AppText style={styles.toastText} accessibilityLiveRegion="polite">
-                  {t.text}
-                </AppText>
-              </View>
-              {t.action && <ToastButton toast={t} action={t.action} />}
-            </View>
-          ))}
-        </View>
-      )}
+      {/* A toast with an action sits low, clear of what the screen shows in its middle and of
+          its bottom row, as an undo bar does; the others stay centred. */}
+      <ToastLayer toasts={toasts.filter((t) => !t.action)} style={styles.toastLayer} />
+      <ToastLayer toasts={toasts.filter((t) => t.action)} style={styles.actionToastLayer} />
     </>
   );
 }
@@ -245,6 +253,12 @@ const styles = StyleSheet.create({
     ...StyleSheet.absoluteFill,
     alignItems: 'center',
     justifyContent: 'center',
+  },
+  actionToastLayer: {
+    ...StyleSheet.absoluteFill,
+    alignItems: 'center',
+    justifyContent: 'flex-end',
+    paddingBottom: 104,
   },
   toast: {
     borderRadius: 24,
