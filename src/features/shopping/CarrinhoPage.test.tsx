@@ -5,6 +5,7 @@ import { opening } from '@/core/nav';
 import { captureLog } from '@/core/testing/captureLog';
 import { Produto } from '@/models/Produto';
 import { Usuario } from '@/models/Usuario';
+import { sessaoGuardada } from '@/models/testing/sessaoGuardada';
 import { fakePlatform, MemoryBox } from '@/platform/testing/fakePlatform';
 import { currentScreen, renderApp } from '@/testing/renderApp';
 import { closeAllDialogs } from '@/ui/dialogs';
@@ -28,24 +29,6 @@ function linha(carrinho: CarrinhoController, nome: string, preco: number, qtd: n
   carrinho.setQuantidade(qtd);
   return p;
 }
-
-/** The fourteen entries of a stored session of customer 42. */
-const clienteGuardado = {
-  codCliente: '42',
-  celular: '(41) 99999-0000',
-  nome: 'MARIA DA SILVA',
-  cgc: '52998224725',
-  cep: '80010-000',
-  endereco: 'RUA XV DE NOVEMBRO',
-  numero: '100',
-  complemento: '',
-  bairro: 'CENTRO',
-  cidade: '1',
-  estado: 'PR',
-  email: 'maria@example.com',
-  nascimento: '1990-05-17 00:00:00.000000',
-  cpfResponsavel: '',
-};
 
 async function abrir(carrinho: CarrinhoController) {
   const r = renderApp(opening('CarrinhoPage', { carrinho, usuario, box: new MemoryBox() }));
@@ -234,7 +217,7 @@ describe('CarrinhoPage', () => {
     expect(antes.get(CHAVE_CARRINHO)).toContain(`"codCliente":"${dono}"`);
     const platform = fakePlatform({
       prefs: { isLoggedIn: true },
-      box: { [CHAVE_CARRINHO]: antes.get(CHAVE_CARRINHO)!, ...clienteGuardado },
+      box: { [CHAVE_CARRINHO]: antes.get(CHAVE_CARRINHO)!, ...sessaoGuardada },
     });
     stubBackOffice((p) =>
       p.nome === 'GetDadosCliente'

@@ -2,25 +2,9 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { AtributosGlobais } from '@/core/globals';
 import { setLogSink } from '@/core/log';
+import { sessaoGuardada } from '@/models/testing/sessaoGuardada';
 import { fakePlatform } from '@/platform/testing/fakePlatform';
 import { renderApp } from '@/testing/renderApp';
-
-const storedCustomer = {
-  codCliente: '42',
-  celular: '(41) 99999-0000',
-  nome: 'MARIA DA SILVA',
-  cgc: '52998224725',
-  cep: '80010-000',
-  endereco: 'RUA XV DE NOVEMBRO',
-  numero: '100',
-  complemento: '',
-  bairro: 'CENTRO',
-  cidade: '1',
-  estado: 'PR',
-  email: 'maria@example.com',
-  nascimento: '1990-05-17 00:00:00.000000',
-  cpfResponsavel: '',
-};
 
 async function advance(ms: number) {
   await act(async () => {
@@ -50,15 +34,15 @@ describe('SplashScreenPage', () => {
   });
 
   it.each([
-    ['no session flag', {}, storedCustomer],
-    ['the flag of a closed account', { isLoggedIn: false }, storedCustomer],
-    ['the flag but a missing entry', { isLoggedIn: true }, { ...storedCustomer, email: undefined }],
+    ['no session flag', {}, sessaoGuardada],
+    ['the flag of a closed account', { isLoggedIn: false }, sessaoGuardada],
+    ['the flag but a missing entry', { isLoggedIn: true }, { ...sessaoGuardada, email: undefined }],
     [
       'the flag but a code that is no number',
       { isLoggedIn: true },
-      { ...storedCustomer, codCliente: '4x2' },
+      { ...sessaoGuardada, codCliente: '4x2' },
     ],
-    ['the flag but an empty code', { isLoggedIn: true }, { ...storedCustomer, codCliente: '' }],
+    ['the flag but an empty code', { isLoggedIn: true }, { ...sessaoGuardada, codCliente: '' }],
   ])('goes to the login screen with %s', async (_name, prefs, box) => {
     const entries = Object.fromEntries(
       Object.entries(box).filter(([, v]) => v !== undefined),
@@ -70,7 +54,7 @@ describe('SplashScreenPage', () => {
   });
 
   it('restores the stored customer and its attributes before the home screen', async () => {
-    renderApp(undefined, fakePlatform({ prefs: { isLoggedIn: true }, box: storedCustomer }));
+    renderApp(undefined, fakePlatform({ prefs: { isLoggedIn: true }, box: sessaoGuardada }));
     await advance(10_000);
     expect(await screen.findByText('Auto Atendimento')).toBeTruthy();
     // The restored customer is the one the home screen hands to its side menu.
