@@ -40,7 +40,6 @@ const PREVIA = { nome: 'Nome', numero: 'Cartão', mes: 'Mês', ano: 'Ano' } as c
 const previa = (page: Page, campo: keyof typeof PREVIA) =>
   shown(page.getByTestId(`previa-${PREVIA[campo]}`));
 
-
 async function boxEntries(page: Page, keys: string[]): Promise<Record<string, unknown>> {
   return page.evaluate((ks) => {
     const box = (
