@@ -63,7 +63,9 @@ async function expectSlots(page: Page, resumo: string, slot1: string, slot2: str
   const meus = shown(page.getByTestId('meus-cartoes'));
   await expect(meus.getByTestId('meus-cartoes-slot-1')).toContainText(slot1);
   await expect(meus.getByTestId('meus-cartoes-slot-2')).toContainText(slot2);
-  await expect(meus.getByLabel('Remover')).toHaveCount(slot1.includes('[Vazio]') ? 0 : 1);
+  await expect(meus.getByRole('button', { name: /^Remover/ })).toHaveCount(
+    slot1.includes('[Vazio]') ? 0 : 1,
+  );
   // Beside the dialog, then beside the menu: home again.
   await page.touchscreen.tap(8, 8);
   await expect(meus).toHaveCount(0);

@@ -130,9 +130,11 @@ test('a card saved from the menu is counted by the open menu, shown masked in "M
   await expect(text(page, '5162 *********** 0457')).toBeVisible();
   await expect(text(page, 'Cartão Salvo!')).toHaveCount(0);
   // The saved card alone can be removed, with a button a finger hits and a label drawn whole.
-  const remover = label(page, 'Remover');
+  const remover = label(page, 'Remover o cartão do Slot 2');
   await expect(remover).toHaveCount(1);
-  await expect(meus.getByTestId('meus-cartoes-slot-2').getByLabel('Remover')).toBeVisible();
+  await expect(
+    meus.getByTestId('meus-cartoes-slot-2').getByLabel('Remover o cartão do Slot 2'),
+  ).toBeVisible();
   for (const size of SIZES) {
     await resizeTo(page, size);
     const caixa = (await remover.boundingBox())!;
@@ -168,7 +170,7 @@ test('a card saved from the menu is counted by the open menu, shown masked in "M
   // "Remover" asks first: "Não" keeps the card, "Sim" removes it.
   await menuRow(page, 'Meus Cartões').tap();
   await expect(meus).toBeVisible();
-  await tapOn(page, 'Remover');
+  await remover.tap();
   await expect(text(page, 'Remover o cartão do Slot 2?')).toBeVisible();
   await expectUncut(page, ['Remover o cartão do Slot 2?', 'Não', 'Sim']);
   await photograph(page, 'remover-pergunta');
@@ -176,12 +178,12 @@ test('a card saved from the menu is counted by the open menu, shown masked in "M
   await expect(text(page, 'Remover o cartão do Slot 2?')).toHaveCount(0);
   await expect(text(page, '5162 *********** 0457')).toBeVisible();
 
-  await tapOn(page, 'Remover');
+  await remover.tap();
   await tapOn(page, 'Sim');
   await expect(text(page, 'Remover o cartão do Slot 2?')).toHaveCount(0);
   await expect(text(page, 'Slot 2 [Vazio]')).toBeVisible();
   await expect(text(page, 'Slot 1 [Vazio]')).toBeVisible();
-  await expect(label(page, 'Remover')).toHaveCount(0);
+  await expect(label(page, 'Remover o cartão do Slot 2')).toHaveCount(0);
   await page.touchscreen.tap(8, 8);
   await expect(meus).toHaveCount(0);
   await expect(menuRow(page, 'Meus Cartões')).toContainText('Nenhum cartão salvo');

@@ -118,7 +118,7 @@ describe('DrawerPage', () => {
     expect(subtitulo('Meus Cartões')).toBe('Um cartão salvo');
     fireEvent.press(screen.getByRole('button', { name: linha('Meus Cartões') }));
     await flush();
-    fireEvent.press(screen.getByRole('button', { name: 'Remover' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Remover o cartão do Slot / }));
     await flush();
     fireEvent.press(screen.getByRole('button', { name: 'Sim' }));
     await flush();

@@ -11,6 +11,8 @@ import { useOwnPress } from './pressRule';
 
 export interface RaisedButtonProps {
   label: string;
+  /** What a screen reader says, where the label alone does not tell two buttons apart. */
+  accessibilityLabel?: string;
   /** Without an action the button is drawn disabled and ignores taps. */
   onPress?: () => void;
   height: number;
@@ -33,7 +35,7 @@ export function RaisedButton(p: RaisedButtonProps) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={p.label}
+      accessibilityLabel={p.accessibilityLabel ?? p.label}
       accessibilityState={{ disabled: !enabled, busy: p.busy === true }}
       disabled={!enabled}
       {...press}

@@ -265,8 +265,10 @@ describe('Salvar Cartão', () => {
       .filter((t) => typeof t === 'string');
     expect(textos).toEqual(['Meus Cartões:', 'Slot 1 [Vazio]', '3782 ****** 10005', 'Remover']);
     // Only the saved card can be removed.
-    expect(screen.getAllByRole('button', { name: 'Remover' })).toHaveLength(1);
-    expect(within(slotBox(2)).getByRole('button', { name: 'Remover' })).toBeTruthy();
+    expect(screen.getAllByRole('button', { name: /^Remover/ })).toHaveLength(1);
+    expect(
+      within(slotBox(2)).getByRole('button', { name: 'Remover o cartão do Slot 2' }),
+    ).toBeTruthy();
     fireEvent.press(screen.getByTestId('dialog-backdrop'));
     await flush();
     expect(screen.queryByTestId('meus-cartoes')).toBeNull();
@@ -414,7 +416,9 @@ describe('Meus Cartões', () => {
       .map((n) => n.props.children as unknown)
       .filter((t) => typeof t === 'string' && t !== 'Remover');
   const remover = (slot: 1 | 2) =>
-    fireEvent.press(within(slotBox(slot)).getByRole('button', { name: 'Remover' }));
+    fireEvent.press(
+      within(slotBox(slot)).getByRole('button', { name: `Remover o cartão do Slot ${slot}` }),
+    );
   const pergunta = () => screen.queryByText('Remover o cartão do Slot 1?');
   const responder = async (resposta: 'Sim' | 'Não') => {
     fireEvent.press(screen.getByRole('button', { name: resposta }));
@@ -457,7 +461,7 @@ describe('Meus Cartões', () => {
     await responder('Sim');
     expect(pergunta()).toBeNull();
     expect(slotTexto(1)).toEqual(['Slot 1 [Vazio]']);
-    expect(screen.queryByRole('button', { name: 'Remover' })).toBeNull();
+    expect(screen.queryByRole('button', { name: /^Remover/ })).toBeNull();
     expect(changed).toHaveBeenCalled();
     expect(screen.getByTestId('resumo').props.children).toBe('Nenhum cartão salvo');
     // João's card in slot 2 is untouched.

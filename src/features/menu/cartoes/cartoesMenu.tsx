@@ -67,6 +67,7 @@ function MeusCartoes({ menu }: { menu: MenuState }) {
             {numero !== '' && (
               <RaisedButton
                 label="Remover"
+                accessibilityLabel={`Remover o cartão do Slot ${slot}`}
                 onPress={() => void remover(slot)}
                 busy={removendo === slot}
                 // A finger's size on any phone, whatever the window's height.
