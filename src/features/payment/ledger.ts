@@ -1,10 +1,11 @@
 // The payments the app has started and not yet seen to their end, kept in the session box so a
 // reload, a killed app or a screen left half way loses none of them. One key, rewritten whole on
 // every change: a single append, so the list on disk is always one that was written.
+import { emTurno } from '@/core/emTurno';
 import type { UsuarioFields } from '@/models/Usuario';
 import type { TextBox } from '@/platform/box/TextBox';
 
-import { emTurno, lerLista } from './listaNoBox';
+import { lerLista } from './listaNoBox';
 
 export const CHAVE_PAGAMENTOS = 'pagamentos';
 

@@ -1,4 +1,5 @@
-// What the ledger and the outbox share: a list kept whole under one key of the session box.
+// What the ledger and the outbox share: a list kept whole under one key of the session box,
+// written in turn (`emTurno`).
 import { log } from '@/core/log';
 
 /** The list stored as `texto`, only the items `aceito` takes; an unreadable value is no list. */
@@ -18,12 +19,4 @@ export function lerLista<T>(
     log(`${nome}: unreadable list (${e instanceof Error ? e.message : 'error'})`);
     return [];
   }
-}
-
-/**
- * The next write after `anterior`, whatever became of it: writes reach the box one after the
- * other, each with the list as it is when its turn comes.
- */
-export function emTurno(anterior: Promise<void>, escrever: () => Promise<void>): Promise<void> {
-  return anterior.catch(() => undefined).then(escrever);
 }

@@ -4,12 +4,13 @@
 // start, whoever is logged in by then.
 import type { Clock, Handle } from '@/core/clock/Clock';
 import { poll, type FimPoll } from '@/core/clock/poll';
+import { emTurno } from '@/core/emTurno';
 import { log } from '@/core/log';
 import { isOk, type ResponseFields } from '@/core/Response';
 import { Usuario, type UsuarioFields } from '@/models/Usuario';
 import type { TextBox } from '@/platform/box/TextBox';
 
-import { emTurno, lerLista } from './listaNoBox';
+import { lerLista } from './listaNoBox';
 
 export const CHAVE_REGISTROS = 'registros';
 

@@ -1,5 +1,6 @@
 // The cart kept in the session box, so a reload or a restart finds it as it was. One key, rewritten
 // whole after every change: a single append, so the entry on disk is always one that was written.
+import { emTurno } from '@/core/emTurno';
 import { log } from '@/core/log';
 import {
   asList,
@@ -12,7 +13,6 @@ import {
   ReplyShapeError,
   type JsonObject,
 } from '@/core/json/readers';
-import { emTurno } from '@/features/payment/listaNoBox';
 import { Produto, type ProdutoFields } from '@/models/Produto';
 import type { TextBox } from '@/platform/box/TextBox';
 
