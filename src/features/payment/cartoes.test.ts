@@ -1,4 +1,4 @@
-import type { TextBox } from '@/platform/box/TextBox';
+import { MemoryBox } from '@/platform/testing/MemoryBox';
 import { FakeSecretCipher } from '@/platform/testing/FakeSecretCipher';
 
 import {
@@ -32,22 +32,6 @@ const MASTER: Cartao = {
 /** Two customers of one phone. */
 const MARIA = 45;
 const JOAO = 77;
-
-class MemoryBox implements TextBox {
-  readonly data = new Map<string, string>();
-  constructor(entries: Record<string, string> = {}) {
-    for (const [k, v] of Object.entries(entries)) this.data.set(k, v);
-  }
-  get(key: string) {
-    return this.data.get(key);
-  }
-  async put(key: string, value: string) {
-    this.data.set(key, value);
-  }
-  async delete(key: string) {
-    this.data.delete(key);
-  }
-}
 
 /** Records every write in order ("-key" for a deletion); `falhaEm` makes that one reject. */
 class BoxGravada extends MemoryBox {

@@ -1,4 +1,3 @@
-import type { TextBox } from '../box/TextBox';
 import type { NetworkMonitor } from '../network/NetworkMonitor';
 import type { PackageInfo } from '../packageInfo/PackageInfo';
 import { Preferences } from '../preferences/Preferences';
@@ -6,6 +5,7 @@ import { once, type PlatformServices } from '../services';
 import { FakeBleClient } from './FakeBleClient';
 import { FakeCardTokenWebView } from './FakeCardTokenWebView';
 import { FakeClipboard } from './FakeClipboard';
+import { MemoryBox } from './MemoryBox';
 import { MemoryStorage } from './MemoryStorage';
 import { FakeNotifier } from './FakeNotifier';
 import { FakePermissions } from './FakePermissions';
@@ -13,23 +13,7 @@ import { FakeQrScanner } from './FakeQrScanner';
 import { FakeSecretCipher } from './FakeSecretCipher';
 import type { StoreVersion, VersionStatus } from '../storeVersion/StoreVersion';
 
-export { FakePermissions, MemoryStorage };
-
-export class MemoryBox implements TextBox {
-  readonly data = new Map<string, string>();
-  constructor(entries: Record<string, string> = {}) {
-    for (const [k, v] of Object.entries(entries)) this.data.set(k, v);
-  }
-  get(key: string) {
-    return this.data.get(key);
-  }
-  async put(key: string, value: string) {
-    this.data.set(key, value);
-  }
-  async delete(key: string) {
-    this.data.delete(key);
-  }
-}
+export { FakePermissions, MemoryBox, MemoryStorage };
 
 /** Answers the check with `status` (or rejects with `failure`); counts the store redirects. */
 export class FakeStoreVersion implements StoreVersion {
