@@ -8,6 +8,7 @@ import { showQr } from './support/fakeCamera';
 import {
   choosePayment,
   label,
+  moneyText,
   phoneJourney,
   photograph as photographInto,
   scanAndAdd,
@@ -41,11 +42,10 @@ const TRES: Linhas = [
 
 const unidades = (linhas: Linhas) => linhas.reduce((n, [, q]) => n + q, 0);
 const badge = (n: number) => (n === 0 ? 'Carrinho' : n <= 9 ? `Carrinho(${n})` : `Carri..(${n})`);
-const reais = (centavos: number) => (centavos / 100).toFixed(2).replace('.', ',');
 const subtotal = (p: ProdutoDemo, q: number) =>
-  `  SubTotal:  R$ ${reais(p.precoCentavos * q)} (${q} x ${reais(p.precoCentavos)})`;
+  `  SubTotal:  R$ ${moneyText(p.precoCentavos * q)} (${q} x ${moneyText(p.precoCentavos)})`;
 const total = (linhas: Linhas) =>
-  `Total : R$ ${reais(linhas.reduce((s, [p, q]) => s + p.precoCentavos * q, 0))}`;
+  `Total : R$ ${moneyText(linhas.reduce((s, [p, q]) => s + p.precoCentavos * q, 0))}`;
 
 /** Home with a stored session and `linhas` added, one scan each. */
 async function homeCom(page: Page, linhas: Linhas) {

@@ -16,12 +16,13 @@ import {
   choosePayment,
   label,
   logIn,
+  moneyText,
   phoneJourney,
   photograph as photographInto,
   resizeTo,
-  SIZES,
   scanAndAdd,
   shown,
+  SIZES,
   start,
   tapOn,
   text,
@@ -71,8 +72,6 @@ const CAMPOS = [
   ['Ano de Venc.', 'ano'],
   ['CVV', 'cvv'],
 ] as const;
-
-const reais = (centavos: number) => (centavos / 100).toFixed(2).replace('.', ',');
 
 /** "Cart. Crédito", the notice, the store token read: the card dialog opens empty. */
 async function openCardDialog(page: Page) {
@@ -301,7 +300,7 @@ test('a typed card saved into slot 2 pays, is recorded and notified, and slot 2 
   await expect(shown(page.getByTestId('resultado-sucesso'))).toBeVisible();
   await expect
     .poll(() => notificationsShown(page))
-    .toEqual([compraConfirmada(reais(totalCentavos))]);
+    .toEqual([compraConfirmada(moneyText(totalCentavos))]);
   await expect
     .poll(() => recordingCalls(sandbox, charge))
     .toEqual([

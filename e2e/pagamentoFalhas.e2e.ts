@@ -18,6 +18,7 @@ import { showQr } from './support/fakeCamera';
 import {
   choosePayment,
   label,
+  moneyText,
   phoneJourney,
   photograph as photographInto,
   scanAndAdd,
@@ -71,7 +72,7 @@ const AGUA_E_TONICA: Carrinho = [
 const SO_AGUA: Carrinho = [[agua, 1]];
 
 const centavos = (c: Carrinho) => c.reduce((s, [p, n]) => s + p.precoCentavos * n, 0);
-const reais = (c: Carrinho) => (centavos(c) / 100).toFixed(2).replace('.', ',');
+const reais = (c: Carrinho) => moneyText(centavos(c));
 
 /** A logged-in customer with `carrinho` in the cart, at the payment choice. */
 async function atePagamento(page: Page, carrinho: Carrinho) {

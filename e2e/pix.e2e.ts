@@ -10,13 +10,14 @@ import {
   choosePayment,
   label,
   logIn,
+  moneyText,
   PHONE,
   phoneJourney,
   photograph as photographInto,
   resizeTo,
   scanAndAdd,
-  SIZES,
   shown,
+  SIZES,
   start,
   tagRequests,
   tapOn,
@@ -95,7 +96,7 @@ test('a customer logs in, pays two products by Pix, is notified and goes home to
   await scanAndAdd(page, agua.codigoBarras, 2, 'Carrinho(2)');
   await scanAndAdd(page, tonica.codigoBarras, 1, 'Carrinho(3)');
   const totalCentavos = 2 * agua.precoCentavos + tonica.precoCentavos;
-  const total = (totalCentavos / 100).toFixed(2).replace('.', ',');
+  const total = moneyText(totalCentavos);
 
   await toConfirmation(page, 'Carrinho(3)');
   await expect(label(page, 'Cart. Crédito')).toBeVisible();

@@ -63,11 +63,6 @@ function words(text: string): string {
   return (text.toLowerCase().match(/[\p{L}\p{N}]+/gu) ?? []).join(' ');
 }
 
-/**
- * Causes that live in files other work owns, listed with the fix they wait for. Each one is
- * narrowed to the elements concerned and goes when its fix is in.
- */
-
 /** Runs axe-core over the whole document; the findings that count, element by element. */
 export async function axeViolations(page: Page): Promise<AxeViolation[]> {
   // A reload or a new document drops the script: it is put back whenever it is missing.
@@ -139,7 +134,8 @@ export function describeViolations(violations: readonly AxeViolation[]): string 
 
 /**
  * Fails, naming every rule and element, when axe-core finds anything on the page at rest other
- * than the brand red's contrast and the pending causes; `where` names the screen in the failure.
+ * than the brand red's contrast and axe's misreading of two-line names; `where` names the screen
+ * in the failure.
  */
 export async function expectAccessible(page: Page, where: string): Promise<void> {
   // At rest: fonts, pictures and fades done, as a customer reads the screen.

@@ -30,6 +30,8 @@ export const shown = (l: Locator) => l.filter({ visible: true });
 export const label = (page: Page, l: string) => shown(page.getByLabel(l, { exact: true }));
 export const text = (page: Page, t: string) => shown(page.getByText(t, { exact: true }));
 export const tapOn = (page: Page, l: string) => label(page, l).tap();
+/** An amount in cents as the app writes money: "28,47". */
+export const moneyText = (centavos: number) => (centavos / 100).toFixed(2).replace('.', ',');
 /** A side-menu row: its name is its title, then its subtitle. */
 export const menuRow = (page: Page, titulo: string) =>
   shown(page.getByRole('button', { name: new RegExp(`^${titulo}(, |$)`) }));

@@ -104,8 +104,8 @@ function removeToast(id: number) {
 }
 
 /**
- * Shows a short centred toast; it needs no answer and does not block the screen. Only its action,
- * when it has one, takes touches.
+ * Shows a short toast, centred, or low on the screen when it carries an action; it needs no
+ * answer and does not block the screen. Only its action, when it has one, takes touches.
  */
 export function showToast(text: string, background: string, options: ToastOptions = {}): void {
   const toast: Toast = { id: nextId++, text, background, action: options.action };

@@ -211,8 +211,7 @@ function BotaoLinha({
       accessibilityLabel={label}
       accessibilityState={{ disabled: !ativo }}
       disabled={!ativo}
-      onPressIn={press.onPressIn}
-      onPress={press.onPress}
+      {...press}
       style={({ pressed }) => [
         styles.botao,
         contorno ? { borderColor: cor, backgroundColor: colors.white } : { backgroundColor: cor },
