@@ -9,6 +9,7 @@ module.exports = {
   // A screen test's first render loads the whole module graph; on a loaded CI machine that alone
   // has taken over Jest's 5-second default.
   testTimeout: 30_000,
+  globalSetup: '<rootDir>/jest.globalSetup.ts',
   projects: [
     {
       displayName: 'node',

@@ -1,7 +1,8 @@
-import { act } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { clientConfig } from '@/core/http/http';
-import { setLogSink } from '@/core/log';
+import { silentLog } from '@/testing/log';
 import { closeAllDialogs } from '@/ui/dialogs';
 
 /**
@@ -9,9 +10,7 @@ import { closeAllDialogs } from '@/ui/dialogs';
  * calls that have one, dialogs closed and mocks restored after each test, a silent log.
  */
 export function screenTestSetup(): void {
-  let restoreLog: () => void;
-  beforeAll(() => (restoreLog = setLogSink(() => {})));
-  afterAll(() => restoreLog());
+  silentLog();
   beforeEach(() => {
     jest.useFakeTimers();
     jest.replaceProperty(clientConfig, 'waitMs', 0);
@@ -28,4 +27,22 @@ export async function flush(ms = 0): Promise<void> {
   await act(async () => {
     await jest.advanceTimersByTimeAsync(ms);
   });
+}
+
+/** A finger's press on the block named `label`: down, then up, which is when a block acts. */
+export function pressBlock(label: string): void {
+  const target = screen.getByLabelText(label);
+  fireEvent(target, 'pressIn');
+  fireEvent(target, 'pressOut');
+}
+
+type Node = ReturnType<typeof screen.getByText>;
+
+/** The nearest background colour drawn behind a node. */
+export function fundoDe(node: Node): unknown {
+  for (let n: Node | null = node; n; n = n.parent) {
+    const cor = StyleSheet.flatten(n.props.style)?.backgroundColor;
+    if (cor) return cor;
+  }
+  return undefined;
 }
