@@ -1,7 +1,7 @@
 // https://docs.expo.dev/guides/using-eslint/
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
-const featureBoundaries = require('./eslint/featureBoundaries');
+const boundaries = require('./eslint/boundaries');
 
 // The package root pulls in every icon family's font and glyph map (megabytes in the Android
 // bundle, ~140 KB of script on the web); each family is imported by its own path.
@@ -30,7 +30,7 @@ module.exports = defineConfig([
   },
   {
     files: ['src/**/*.{ts,tsx}'],
-    plugins: { boundaries: featureBoundaries },
+    plugins: { boundaries },
     settings: {
       // Resolves the "@/" alias, and a suffixed module as Metro does on Android, so cycles
       // through either are seen.
@@ -44,6 +44,7 @@ module.exports = defineConfig([
     rules: {
       'import/no-cycle': ['error', { ignoreExternal: true }],
       'boundaries/no-screen-imports': 'error',
+      'boundaries/layers': 'error',
     },
   },
   {

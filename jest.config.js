@@ -14,7 +14,7 @@ module.exports = {
     {
       displayName: 'node',
       testEnvironment: 'node',
-      testMatch: ['<rootDir>/{src,sandbox,scripts,bench}/**/*.test.ts'],
+      testMatch: ['<rootDir>/{src,sandbox,scripts,bench,eslint}/**/*.test.ts'],
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
       moduleNameMapper: alias,
       // babel-preset-expo routes process.env through this ESM shim.

@@ -14,3 +14,10 @@ console.warn = (...args: unknown[]) => {
     return;
   warn(...args);
 };
+
+// jest-expo's stand-in for expo-crypto's native side gives no UUID (undefined); a screen that
+// starts a payment needs a real one for its idempotency key, as the phone's source gives.
+jest.mock('expo-crypto', () => ({
+  ...jest.requireActual('expo-crypto'),
+  randomUUID: () => globalThis.crypto.randomUUID(),
+}));

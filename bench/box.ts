@@ -12,7 +12,8 @@ import zlib from 'node:zlib';
 import { build } from 'esbuild';
 
 import { setLogSink } from '@/core/log';
-import { UsuarioLogado, UsuarioLogadoAdapter } from '@/models/UsuarioLogado';
+import { UsuarioLogado } from '@/models/UsuarioLogado';
+import { UsuarioLogadoAdapter } from '@/platform/box/UsuarioLogadoAdapter';
 import { BoxStore } from '@/platform/box/BoxStore';
 import { AdapterRegistry, BinaryWriter, DELETED, writeFrame } from '@/platform/box/codec';
 import { crc32 } from '@/platform/box/crc32';

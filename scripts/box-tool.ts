@@ -4,7 +4,8 @@ import * as fs from 'node:fs';
 import * as path from 'node:path';
 
 import { setLogSink } from '@/core/log';
-import { UsuarioLogado, UsuarioLogadoAdapter } from '@/models/UsuarioLogado';
+import { UsuarioLogado } from '@/models/UsuarioLogado';
+import { UsuarioLogadoAdapter } from '@/platform/box/UsuarioLogadoAdapter';
 import { Box } from '@/platform/box/BoxStore';
 import { AdapterRegistry } from '@/platform/box/codec';
 import { createNodeFile } from '@/platform/box/nodeFile';

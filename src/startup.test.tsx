@@ -1,8 +1,8 @@
 import { FakePermissions, MemoryBox, fakePlatform } from '@/platform/testing/fakePlatform';
-import { setLogSink } from '@/core/log';
 import { CadastroFormField } from '@/features/account/CadastroFormField';
 import { NotificationService } from '@/features/payment/NotificationService';
 import { CarrinhoController } from '@/features/shopping/CarrinhoController';
+import { silentLog } from '@/testing/log';
 
 import { createHolders, startUp } from './startup';
 
@@ -18,6 +18,8 @@ function promptedPermissions() {
 }
 
 const ALL_ASKED = ['notificationStatus', 'requestNotification', 'requestStorageAndBluetooth'];
+
+silentLog();
 
 describe('startUp', () => {
   it.each([
@@ -39,7 +41,6 @@ describe('startUp', () => {
   });
 
   it('deletes the card security codes earlier versions kept once the box is open, and goes on when it cannot', async () => {
-    const restore = setLogSink(() => {});
     const box = new MemoryBox({ cartao1: 'selado', cvv1: 'selado', cvv2: 'selado' });
     await startUp({ permissions: new FakePermissions('granted'), openSessionBox: async () => box });
     expect([...box.data.keys()]).toEqual(['cartao1']);
@@ -51,11 +52,9 @@ describe('startUp', () => {
       openSessionBox: async () => falha,
     });
     expect(started.box).toBe(falha);
-    restore();
   });
 
   it('goes on when a permission request fails', async () => {
-    const restore = setLogSink(() => {});
     const permissions = new FakePermissions('denied');
     permissions.requestNotification = () => Promise.reject(new Error('no dialog'));
     permissions.requestStorageAndBluetooth = () => Promise.reject(new Error('no dialog'));
@@ -63,7 +62,6 @@ describe('startUp', () => {
     const started = await startUp({ permissions, openSessionBox: async () => box });
     expect(started.box).toBe(box);
     await expect(started.asked).resolves.toBeUndefined();
-    restore();
   });
 
   it('asks only once the box is open and, without askWhileDrawing, returns after both answers', async () => {

@@ -9,7 +9,7 @@ async function main(): Promise<void> {
   const [{ BoxStore }, { openByteFile }, { UsuarioLogadoAdapter }] = await Promise.all([
     import('@/platform/box/BoxStore'),
     import('@/platform/box/nodeFile'),
-    import('@/models/UsuarioLogado'),
+    import('@/platform/box/UsuarioLogadoAdapter'),
   ]);
   const loaded = performance.now();
   const store = new BoxStore(dir, openByteFile);

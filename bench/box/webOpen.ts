@@ -9,7 +9,7 @@ async function main(): Promise<ColdOpen> {
     await Promise.all([
       import('@/platform/box/BoxStore'),
       import('@/platform/box/byteFile.web'),
-      import('@/models/UsuarioLogado'),
+      import('@/platform/box/UsuarioLogadoAdapter'),
     ]);
   const loaded = performance.now();
   const store = new BoxStore(documentsDirectory(), openByteFile);

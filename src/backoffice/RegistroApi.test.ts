@@ -9,27 +9,19 @@ import { captureLog } from '@/core/testing/captureLog';
 import { Produto, produtosText } from '@/models/Produto';
 import { Usuario } from '@/models/Usuario';
 import { settings } from '@/settings';
+import { plainHttp, stubFetch, type FetchCall } from '@/testing/stubFetch';
 
 const server = setupFakeBackOffice();
 const lines = captureLog();
 
 // The temporary sale goes to an https address; Node's own fetch takes it to the plain-HTTP
 // fake server, with everything else as sent.
-const realFetch = globalThis.fetch;
-const addresses: string[] = [];
+let calls: FetchCall[];
 beforeEach(() => {
-  addresses.length = 0;
   jest.replaceProperty(clientConfig, 'waitMs', 0);
   jest.replaceProperty(settings, 'urlApiReceiveData', server.url);
   jest.replaceProperty(settings, 'urlMercadoPago', 'https://mp.example/mercadopago');
-  jest.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
-    const url = String(input);
-    addresses.push(url);
-    const answer = await realFetch(url.replace(/^https:/, 'http:'), init);
-    // The answer is the https address's, as far as the app can tell.
-    Object.defineProperty(answer, 'url', { value: url });
-    return answer;
-  });
+  calls = stubFetch(plainHttp);
 });
 
 const usuario = new Usuario({
@@ -71,7 +63,7 @@ describe('RegistroApi requests', () => {
   it('insereTempVenda posts the temporary sale to the https receive-data address', async () => {
     server.reply(json({ message: '1', Retorno: 'ok' }));
     await insere();
-    expect(addresses).toEqual([
+    expect(calls.map((c) => c.url)).toEqual([
       `${server.url.replace('http:', 'https:')}` +
         '/auto-atendimento/sincronizacao/receive-data?XDEBUG_SESSION_START=14423',
     ]);

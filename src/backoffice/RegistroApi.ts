@@ -8,8 +8,13 @@ import { pickText } from '@/core/json/readers';
 import { Response } from '@/core/Response';
 import { produtosText, type Produto } from '@/models/Produto';
 import type { Usuario } from '@/models/Usuario';
-import { clienteText, plainText, refVenda, tempVendaText } from '@/models/vendaTexts';
-import { MercadoPagoApi } from '@/peers/mercadoPago/MercadoPagoApi';
+import {
+  clienteText,
+  plainText,
+  refVenda,
+  tempVendaText,
+  urlPagamentoMercadoPago,
+} from '@/models/vendaTexts';
 
 /** The product list text ("Pedidos") of a cart's lines, as the sale actions carry it. */
 export const pedidosText = produtosText;
@@ -66,7 +71,7 @@ export class RegistroApi {
     return serviceCall('Insert_Temp_Venda', new Response<string>(), async () => {
       await pauseBeforeCall();
       const venda = tempVendaText({
-        requestMercadoPago: MercadoPagoApi.paymentUrl(idTransacao),
+        requestMercadoPago: urlPagamentoMercadoPago(idTransacao),
         idTransacao,
         codEmpresa,
         usuario,

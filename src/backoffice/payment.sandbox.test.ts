@@ -9,7 +9,7 @@ import { captureLog } from '@/core/testing/captureLog';
 import { Produto, produtosText } from '@/models/Produto';
 import { lerTokenLoja } from '@/models/TokenLoja';
 import { Usuario } from '@/models/Usuario';
-import { MercadoPagoApi } from '@/peers/mercadoPago/MercadoPagoApi';
+import { pixCriado } from '@/peers/mercadoPago/testing/pixCriado';
 import { settings } from '@/settings';
 
 import {
@@ -116,16 +116,13 @@ describe('RegistroApi.insereTempVenda against the sandbox', () => {
     return produto;
   };
 
-  async function pix(total: number): Promise<string> {
-    const result = await MercadoPagoApi.criarPagamento({
+  const pix = (total: number): Promise<string> =>
+    pixCriado({
       accessToken: MERCADO_PAGO_TOKEN,
       total,
       usuario,
       idempotencyKey: '00000000-0000-4000-8000-000000000001',
     });
-    if (result.kind !== 'criado') throw new Error(`no payment: ${JSON.stringify(result)}`);
-    return result.id;
-  }
 
   it('records the sale head, its lines and its payment', async () => {
     const carrinho = [linha(produtos.agua, 2), linha(produtos.aguaAcentuada, 1)];

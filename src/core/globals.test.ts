@@ -1,15 +1,9 @@
-import { setLogSink } from '@/core/log';
 import { AtributosGlobais, getApiReceiveData, getDataAgora } from '@/core/globals';
+import { captureLog } from '@/core/testing/captureLog';
 import { settings } from '@/settings';
 
 describe('getDataAgora', () => {
-  let lines: string[];
-  let restore: () => void;
-  beforeEach(() => {
-    lines = [];
-    restore = setLogSink((line) => lines.push(line));
-  });
-  afterEach(() => restore());
+  const lines = captureLog();
 
   // Local-time constructor: the text must follow the phone's clock whatever the time zone.
   it.each<[string, Date, string]>([

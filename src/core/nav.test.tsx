@@ -1,13 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useState } from 'react';
-import { Pressable, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import { fakePlatform } from '@/platform/testing/fakePlatform';
 import { currentScreen, pushTestScreen, renderApp } from '@/testing/renderApp';
-import { AppText } from '@/ui/AppText';
 
 import { pushReplacement, usePage } from './nav';
-import { routes } from '@/app/routes';
 
 const results: unknown[] = [];
 
@@ -15,16 +13,16 @@ function Second({ label }: { label: string }) {
   const page = usePage();
   return (
     <View>
-      <AppText>{label}</AppText>
+      <Text>{label}</Text>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Fechar"
         onPress={() => page.close('chosen')}
       >
-        <AppText>Fechar</AppText>
+        <Text>Fechar</Text>
       </Pressable>
       <Pressable accessibilityLabel="Voltar" onPress={() => page.navigation.goBack()}>
-        <AppText>Voltar</AppText>
+        <Text>Voltar</Text>
       </Pressable>
     </View>
   );
@@ -35,7 +33,7 @@ function First() {
   const [count, setCount] = useState(0);
   return (
     <View>
-      <AppText>{`Primeira ${count}`}</AppText>
+      <Text>{`Primeira ${count}`}</Text>
       <Pressable
         accessibilityLabel="Abrir"
         onPress={() => {
@@ -43,7 +41,7 @@ function First() {
           void pushTestScreen(navigation, <Second label="Segunda" />).then((v) => results.push(v));
         }}
       >
-        <AppText>Abrir</AppText>
+        <Text>Abrir</Text>
       </Pressable>
       <Pressable
         accessibilityLabel="Trocar"
@@ -53,7 +51,7 @@ function First() {
           )
         }
       >
-        <AppText>Trocar</AppText>
+        <Text>Trocar</Text>
       </Pressable>
     </View>
   );
@@ -93,14 +91,5 @@ describe('push and pushReplacement', () => {
     expect(screen.queryByText(/Primeira/)).toBeNull();
     // The replaced screen's promise settled when it left.
     expect(results).toEqual([undefined]);
-  });
-
-  it('the route table names every screen once, and the side menu is drawn over home', () => {
-    const names = Object.keys(routes);
-    expect(new Set(names).size).toBe(names.length);
-    for (const [name, route] of Object.entries(routes)) {
-      expect([name, typeof route.component]).toEqual([name, 'function']);
-    }
-    expect(routes.DrawerPage.options?.presentation).toBe('transparentModal');
   });
 });

@@ -11,7 +11,7 @@ import { StyleSheet, View } from 'react-native';
 /**
  * Every screen of the app by name, with the props it is opened with. Each screen's file adds its
  * own entry (`declare module '@/core/nav' { interface Screens { ... } }`), so a screen opens
- * another by name without importing it; the route table in `src/app/` maps every name to its
+ * another by name without importing it; the route table in `src/root/` maps every name to its
  * component, and the compiler holds the two together.
  */
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type
@@ -23,9 +23,35 @@ export type ScreenName = keyof Screens & string;
 export type ScreenOptions = NativeStackNavigationOptions;
 
 export interface Route<P> {
-  /** The screen; a `lazyScreen` (`@/core/lazyScreen`) when its code arrives on first use. */
+  /** The screen; a `lazyScreen` (`@/root/lazyScreen`) when its code arrives on first use. */
   component: ComponentType<P>;
   options?: ScreenOptions;
+}
+
+const ON_DEMAND = Symbol('onDemand');
+
+/**
+ * A screen whose code arrives on first use. The route table makes them (`lazyScreen`); whoever
+ * fetches ahead (the splash, the screen tests) only needs to know that, so the mark lives here.
+ */
+export interface OnDemandScreen {
+  /** Settles once the screen draws without waiting; rejects when its code did not arrive. */
+  load(): Promise<void>;
+  readonly [ON_DEMAND]: true;
+}
+
+/** Marks `load` as the fetch of `component`'s code. */
+export function onDemand<C extends object>(component: C, load: () => Promise<void>) {
+  return Object.assign(component, { load, [ON_DEMAND]: true as const });
+}
+
+export function isOnDemand(component: unknown): component is OnDemandScreen {
+  return typeof component === 'function' && ON_DEMAND in component;
+}
+
+/** Fetches a route's screen if it comes on demand; rejects when its code did not arrive. */
+export function loadScreen(component: unknown): Promise<void> {
+  return isOnDemand(component) ? component.load() : Promise.resolve();
 }
 
 export type RouteTable = { [K in ScreenName]: Route<Screens[K]> };

@@ -4,6 +4,7 @@
 import { doubleText } from '@/core/doubleText';
 import { textOf } from '@/core/textOf';
 import type { Usuario } from '@/models/Usuario';
+import { settings } from '@/settings';
 
 /** A text as the inside of a JSON string (a quote as \", control characters as \u escapes). */
 export function jsonEscaped(text: string): string {
@@ -47,6 +48,14 @@ export function clienteText(usuario: Usuario, codTipoPagamento: number): string 
 /** "PIX_123 - [Versao_2.0.1]" for a Pix payment, "X - [Versao_2.0.1]" for a card charge. */
 export function refVenda(id: string, versaoApp: string, pix: boolean): string {
   return `${pix ? 'PIX_' : ''}${id} - [Versao_${versaoApp}]`;
+}
+
+/**
+ * The address of a Mercado Pago payment: the API base, "/v1/payments/" and the id as one path
+ * segment. The temporary sale carries it and the payments client asks it, so both take it here.
+ */
+export function urlPagamentoMercadoPago(id: string): string {
+  return `${settings.urlMercadoPago}/v1/payments/${encodeURIComponent(id)}`;
 }
 
 export interface TempVenda {

@@ -1,11 +1,10 @@
 // Every facility is imported without a platform suffix, so Metro takes the `.native` or `.web`
 // file of the build it is making; each facility is one line here.
-import { UsuarioLogadoAdapter } from '@/models/UsuarioLogado';
-
 import { bleClient } from './ble/bleClient';
 import { BoxStore } from './box/BoxStore';
 import { documentsDirectory, openByteFile } from './box/byteFile';
 import type { TextBox } from './box/TextBox';
+import { UsuarioLogadoAdapter } from './box/UsuarioLogadoAdapter';
 import { cardTokenWebView } from './cardTokenWebView/cardTokenWebView';
 import { expoClipboard } from './clipboard/expoClipboard';
 import { netInfoMonitor } from './network/netInfoMonitor';

@@ -1,13 +1,19 @@
 import { render } from '@testing-library/react-native';
 import { isValidElement, type ComponentType, type ReactElement } from 'react';
 
-import { routes as appRoutes } from '@/app/routes';
 import { HoldersProvider } from '@/core/holders';
-import { loadScreen } from '@/core/lazyScreen';
-import { navigationRef, push, type Navigation, type Opening, type Route } from '@/core/nav';
-import { MyMain } from '@/MyMain';
+import {
+  loadScreen,
+  navigationRef,
+  push,
+  type Navigation,
+  type Opening,
+  type Route,
+} from '@/core/nav';
 import { fakePlatform, type FakePlatform } from '@/platform/testing/fakePlatform';
 import { ServicesProvider } from '@/platform/services';
+import { MyMain } from '@/root/MyMain';
+import { routes as appRoutes } from '@/root/routes';
 import { createHolders } from '@/startup';
 
 // The app fetches its screens on demand; a test draws them at once, as the app does a loaded one,

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, getDefaultNormalizer, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { clientConfig } from '@/core/http/http';
@@ -6,8 +6,8 @@ import { silentLog } from '@/testing/log';
 import { closeAllDialogs } from '@/ui/dialogs';
 
 /**
- * What every screen test of the back office's screens shares: fake timers, no pause before the
- * calls that have one, dialogs closed and mocks restored after each test, a silent log.
+ * What every screen test shares: fake timers, no pause before the calls that have one, dialogs
+ * closed and mocks restored after each test, a silent log.
  */
 export function screenTestSetup(): void {
   silentLog();
@@ -46,3 +46,8 @@ export function fundoDe(node: Node): unknown {
   }
   return undefined;
 }
+
+/** A text query's options that take the text as it is drawn, line breaks and blanks included. */
+export const exato = {
+  normalizer: getDefaultNormalizer({ trim: false, collapseWhitespace: false }),
+};

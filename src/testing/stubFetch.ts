@@ -12,9 +12,12 @@ export type FetchAnswer = (
 /**
  * Replaces `fetch` for the current test (a spy, so `jest.restoreAllMocks()` puts it back) and
  * returns the requests it sees, in order. `realFetch` is the one in place before, for answers
- * that pass a request on.
+ * that pass a request on. A second stand-in in the same test replaces the first, so an answer
+ * that passes requests on never reaches another stand-in (or itself).
  */
 export function stubFetch(answer: FetchAnswer): FetchCall[] {
+  const before = globalThis.fetch;
+  if (jest.isMockFunction(before)) before.mockRestore();
   const realFetch = globalThis.fetch;
   const calls: FetchCall[] = [];
   jest.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
@@ -34,3 +37,6 @@ export const plainHttp: FetchAnswer = async ({ url, init }, realFetch) => {
   Object.defineProperty(reply, 'url', { value: url });
   return reply;
 };
+
+/** Sends every request on, as it is, to the real fetch: for a test that only reads the calls. */
+export const passThrough: FetchAnswer = ({ url, init }, realFetch) => realFetch(url, init);

@@ -1,16 +1,13 @@
-import { act, fireEvent, getDefaultNormalizer, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Pressable, View } from 'react-native';
 
 import { usePage } from '@/core/nav';
 import { pushTestScreen, renderApp } from '@/testing/renderApp';
+import { exato, flush, screenTestSetup } from '@/testing/screenTest';
 
 import { alert, ALERT_MS } from './alert';
-import { closeAllDialogs } from './dialogs';
 import { avisoClienteInativo, avisoErroGenerico, avisoLeitorQR, avisoSemConexao } from './notices';
 import { AppText } from './AppText';
-
-// Texts are checked as they are, line breaks included.
-const exact = { normalizer: getDefaultNormalizer({ trim: false, collapseWhitespace: false }) };
 
 const pushed: unknown[] = [];
 
@@ -29,16 +26,6 @@ function Below() {
       />
     </View>
   );
-}
-
-async function flush() {
-  await act(async () => {});
-}
-
-async function advance(ms: number) {
-  await act(async () => {
-    jest.advanceTimersByTime(ms);
-  });
 }
 
 async function tapOutside() {
@@ -61,14 +48,9 @@ function settled<T>(promise: Promise<T>) {
   return seen;
 }
 
+screenTestSetup();
 beforeEach(() => {
-  jest.useFakeTimers();
   pushed.length = 0;
-});
-afterEach(() => {
-  act(() => closeAllDialogs());
-  jest.useRealTimers();
-  jest.restoreAllMocks();
 });
 
 describe('notice dialogs', () => {
@@ -95,14 +77,14 @@ describe('notice dialogs', () => {
       renderApp(<Below />);
       const done = settled(opened(open));
 
-      const t = screen.getByText(title, exact);
-      const m = screen.getByText(message, exact);
+      const t = screen.getByText(title, exato);
+      const m = screen.getByText(message, exato);
       expect(t.props).toMatchObject({ numberOfLines: 1, ellipsizeMode: 'tail' });
       expect(m.props).toMatchObject({ numberOfLines: lines, ellipsizeMode: 'tail' });
       expect(done).toEqual([]);
 
       await tapOutside();
-      expect(screen.queryByText(title, exact)).toBeNull();
+      expect(screen.queryByText(title, exato)).toBeNull();
       expect(done).toEqual([undefined]);
       expect(screen.getByText('Tela inicial')).toBeTruthy();
     },
@@ -112,12 +94,12 @@ describe('notice dialogs', () => {
     renderApp(<Below />);
     const aviso = opened(avisoLeitorQR);
     const done = settled(aviso.closed);
-    const message = screen.getByText('Faça a leitura do QR Code para destravar a porta', exact);
+    const message = screen.getByText('Faça a leitura do QR Code para destravar a porta', exato);
     expect(message.props.numberOfLines).toBe(3);
-    expect(screen.getByText('Atenção', exact).props.numberOfLines).toBe(1);
+    expect(screen.getByText('Atenção', exato).props.numberOfLines).toBe(1);
 
     await tapOutside();
-    await advance(60_000);
+    await flush(60_000);
     expect(screen.getByText('Atenção')).toBeTruthy();
     expect(done).toEqual([]);
 
@@ -150,7 +132,7 @@ describe('dialog names', () => {
   ])('%s is named by its title, for a screen reader', (_n, open, title) => {
     renderApp(<Below />);
     opened(open);
-    expect(screen.getByLabelText(title, exact).type).toBe('Modal');
+    expect(screen.getByLabelText(title, exato).type).toBe('Modal');
   });
 });
 
@@ -167,11 +149,11 @@ describe('alert', () => {
     expect(screen.getByText('Produto não encontrado')).toBeTruthy();
     expect(screen.getByText('Atenção').props.style).toMatchObject({ fontSize: 20 });
 
-    await advance(ALERT_MS - 1);
+    await flush(ALERT_MS - 1);
     expect(screen.getByText('Produto não encontrado')).toBeTruthy();
     expect(result).toEqual([]);
 
-    await advance(1);
+    await flush(1);
     expect(screen.queryByText('Produto não encontrado')).toBeNull();
     expect(result).toEqual([true]);
     expect(screen.getByText('Tela de cima')).toBeTruthy();
@@ -183,14 +165,14 @@ describe('alert', () => {
     const cleared = jest.spyOn(global, 'clearTimeout');
     const result = await openAlertOverPushedScreen();
     const timer = started.mock.results[started.mock.calls.findIndex(([, ms]) => ms === ALERT_MS)];
-    await advance(500);
+    await flush(500);
     await tapOutside();
     expect(screen.queryByText('Produto não encontrado')).toBeNull();
     expect(result).toEqual([undefined]);
     // No timer is left behind to act later.
     expect(cleared).toHaveBeenCalledWith(timer.value);
 
-    await advance(ALERT_MS * 2);
+    await flush(ALERT_MS * 2);
     expect(screen.getByText('Tela de cima')).toBeTruthy();
     expect(pushed).toEqual([]);
     expect(result).toEqual([undefined]);
@@ -199,17 +181,17 @@ describe('alert', () => {
   it("an early-closed alert's deadline does not close the next dialog", async () => {
     renderApp(<Below />);
     const first = settled(opened(() => alert('Primeiro', 'um')));
-    await advance(1000);
+    await flush(1000);
     await tapOutside();
     const second = settled(opened(() => alert('Segundo', 'dois')));
     const notice = settled(opened(() => avisoErroGenerico('Erro!', 'três')));
 
-    await advance(1000); // the first alert's deadline
+    await flush(1000); // the first alert's deadline
     expect(screen.getByText('dois')).toBeTruthy();
     expect(screen.getByText('três')).toBeTruthy();
     expect(first).toEqual([undefined]);
 
-    await advance(1000); // the second's
+    await flush(1000); // the second's
     expect(second).toEqual([true]);
     expect(screen.queryByText('dois')).toBeNull();
     expect(screen.getByText('três')).toBeTruthy();

@@ -2,15 +2,12 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet, View } from 'react-native';
 
 import { renderApp } from '@/testing/renderApp';
+import { fundoDe, screenTestSetup } from '@/testing/screenTest';
 
-import { closeAllDialogs, TOAST_MS } from './dialogs';
+import { TOAST_MS } from './dialogs';
 import { showToast, showToastCinza, showToastVermelho, TOAST_CINZA, TOAST_VERMELHO } from './toast';
 
-beforeEach(() => jest.useFakeTimers());
-afterEach(() => {
-  act(() => closeAllDialogs());
-  jest.useRealTimers();
-});
+screenTestSetup();
 
 describe('toast convention', () => {
   it.each([
@@ -21,9 +18,7 @@ describe('toast convention', () => {
     act(() => show('Preencha todos os campos'));
     const text = screen.getByText('Preencha todos os campos');
     expect(StyleSheet.flatten(text.props.style)).toMatchObject({ color: '#FFFFFF', fontSize: 20 });
-    let box = text.parent;
-    while (box && !StyleSheet.flatten(box.props.style)?.backgroundColor) box = box.parent;
-    expect(StyleSheet.flatten(box?.props.style)).toMatchObject({ backgroundColor: bg });
+    expect(fundoDe(text)).toBe(bg);
     act(() => jest.advanceTimersByTime(TOAST_MS));
     expect(screen.queryByText('Preencha todos os campos')).toBeNull();
   });

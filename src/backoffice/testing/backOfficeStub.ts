@@ -1,5 +1,6 @@
 // A stand-in for the back office at the `fetch` level, for screen tests: the real service classes
 // run, and each test sees what went on the wire and decides what comes back.
+import { stubFetch } from '@/testing/stubFetch';
 
 /** One request as the app sent it. */
 export interface Pedido {
@@ -38,10 +39,9 @@ export function adiada<T>(): { promise: Promise<T>; resolve(value: T): void } {
  */
 export function stubBackOffice(atender: Atendente): Pedido[] {
   const pedidos: Pedido[] = [];
-  jest.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
-    const href = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+  stubFetch(async ({ url: href, init }) => {
     const url = new URL(href);
-    const corpo = typeof init?.body === 'string' ? init.body : '';
+    const corpo = typeof init.body === 'string' ? init.body : '';
     const form = [...new URLSearchParams(corpo)];
     const campo = (name: string) => form.find(([k]) => k === name)?.[1];
     const pedido: Pedido = {

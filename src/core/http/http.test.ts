@@ -14,6 +14,7 @@ import {
 } from '@/core/http/http';
 import { serviceCall } from '@/core/http/serviceCall';
 import { json, setupFakeServer } from '@/core/http/testing/fakeServer';
+import { passThrough, stubFetch, type FetchCall } from '@/testing/stubFetch';
 
 const server = setupFakeServer();
 const at = (path: string) => server.url + path;
@@ -242,19 +243,17 @@ describe('the pause before a call', () => {
 describe('redirects', () => {
   // The https side is a stand-in fetch (the fake server speaks plain HTTP); everything else goes
   // to the real fetch, so what reaches the plain-text server is what was really sent.
-  const realFetch = global.fetch;
   let httpsAnswers: Map<string, Response>;
-  let httpsRequests: { url: string; init: RequestInit }[];
+  let calls: FetchCall[];
   beforeEach(() => {
     httpsAnswers = new Map();
-    httpsRequests = [];
-    jest.spyOn(global, 'fetch').mockImplementation(async (input, init) => {
-      const url = String(input);
-      if (!url.startsWith('https://')) return realFetch(input, init);
-      httpsRequests.push({ url, init: init ?? {} });
-      return httpsAnswers.get(url)?.clone() ?? new Response('final', { status: 200 });
-    });
+    calls = stubFetch((call, realFetch) =>
+      call.url.startsWith('https://')
+        ? (httpsAnswers.get(call.url)?.clone() ?? new Response('final', { status: 200 }))
+        : passThrough(call, realFetch),
+    );
   });
+  const httpsRequests = () => calls.filter((c) => c.url.startsWith('https://'));
   afterEach(() => jest.restoreAllMocks());
   const to = (location: string, status: number) =>
     new Response(null, { status, headers: { location } });
@@ -291,7 +290,7 @@ describe('redirects', () => {
       headers: { Authorization: 'Bearer k' },
     });
     expect(answer.text).toBe('final');
-    const last = httpsRequests[1];
+    const last = httpsRequests()[1];
     expect([last.url, last.init.method, last.init.body]).toEqual([
       'https://api.test/b',
       method,
@@ -303,12 +302,12 @@ describe('redirects', () => {
   it('the key does not follow a redirect to another origin', async () => {
     httpsAnswers.set('https://api.test/a', to('https://other.test/a', 307));
     await postJson('https://api.test/a', {}, { headers: { Authorization: 'Bearer k' } });
-    expect(httpsRequests[1].init.headers).not.toHaveProperty('Authorization');
+    expect(httpsRequests()[1].init.headers).not.toHaveProperty('Authorization');
   });
 
   it('a loop ends in a failure', async () => {
     httpsAnswers.set('https://api.test/a', to('/a', 302));
     await expect(getText('https://api.test/a')).rejects.toThrow(RedirectError);
-    expect(httpsRequests).toHaveLength(5);
+    expect(httpsRequests()).toHaveLength(5);
   });
 });

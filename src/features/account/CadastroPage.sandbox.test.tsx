@@ -5,11 +5,11 @@ import { Pressable } from 'react-native';
 
 import { clientConfig } from '@/core/http/http';
 import { CadastroApi } from '@/backoffice/CadastroApi';
-import { setLogSink } from '@/core/log';
 import { withNodeFetch } from '@/testing/nodeFetch';
 import { push, usePage } from '@/core/nav';
 import { settings } from '@/settings';
 import { fakePlatform } from '@/platform/testing/fakePlatform';
+import { silentLog } from '@/testing/log';
 import { renderApp } from '@/testing/renderApp';
 import { closeAllDialogs } from '@/ui/dialogs';
 import { AppText } from '@/ui/AppText';
@@ -57,9 +57,7 @@ async function registrar(preencher: () => void | Promise<void>) {
   );
 }
 
-let restoreLog: () => void;
-beforeAll(() => (restoreLog = setLogSink(() => {})));
-afterAll(() => restoreLog());
+silentLog();
 
 beforeEach(() => {
   // Time flows as usual; the toasts' timers are simply dropped at the end of each test.

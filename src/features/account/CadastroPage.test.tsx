@@ -4,16 +4,13 @@ import { Dimensions, Pressable, StyleSheet } from 'react-native';
 import { CadastroApi, type DadosCadastro } from '@/backoffice/CadastroApi';
 import { ConsultaCepApi } from '@/backoffice/ConsultaCepApi';
 import type { JsonObject } from '@/core/json/readers';
-import { setLogSink } from '@/core/log';
 import { push, usePage } from '@/core/nav';
 import { Response } from '@/core/Response';
 import { fakePlatform } from '@/platform/testing/fakePlatform';
 import { renderApp } from '@/testing/renderApp';
-import { closeAllDialogs } from '@/ui/dialogs';
+import { exato, flush, fundoDe, screenTestSetup } from '@/testing/screenTest';
 import { AppText } from '@/ui/AppText';
 import { TOAST_VERMELHO } from '@/ui/toast';
-
-import { AVISO_CAMPOS } from './CadastroPage';
 
 // The login screen stands in by name and shows the login text it was opened with.
 const telas = {
@@ -36,12 +33,6 @@ function Inicio() {
       <AppText>Início</AppText>
     </Pressable>
   );
-}
-
-async function flush() {
-  await act(async () => {
-    await Promise.resolve();
-  });
 }
 
 async function abrirCadastro() {
@@ -82,25 +73,13 @@ async function aceitar() {
   await flush();
 }
 
-/** The toast showing `texto`, with the background of the box around it. */
-function toast(texto: string) {
-  const t = screen.getByText(texto);
-  let caixa = t.parent;
-  while (caixa && !StyleSheet.flatten(caixa.props.style ?? {})?.backgroundColor)
-    caixa = caixa.parent;
-  return { t, fundo: caixa ? StyleSheet.flatten(caixa.props.style).backgroundColor : undefined };
-}
-
 let consultaCpf: jest.SpyInstance;
 let envio: jest.SpyInstance;
 let cep: jest.SpyInstance;
-let restoreLog: () => void;
 
-beforeAll(() => (restoreLog = setLogSink(() => {})));
-afterAll(() => restoreLog());
+screenTestSetup();
 
 beforeEach(() => {
-  jest.useFakeTimers();
   consultaCpf = jest.spyOn(CadastroApi, 'getConsultaCPF').mockResolvedValue(['', '']);
   envio = jest
     .spyOn(CadastroApi, 'enviarDadosCadastro')
@@ -108,22 +87,18 @@ beforeEach(() => {
   cep = jest.spyOn(ConsultaCepApi, 'consultaCeP').mockResolvedValue({});
 });
 
-afterEach(() => {
-  act(() => closeAllDialogs());
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
-
 describe('CadastroPage layout', () => {
   it('shows the title, the card, the notice and the fields in screen order', async () => {
     await abrirCadastro();
     expect(screen.getByText('Preencha todos os Campos:')).toBeTruthy();
-    expect(screen.getByText(AVISO_CAMPOS)).toBeTruthy();
-    expect(AVISO_CAMPOS).toBe(
-      'Os campos marcados com (*) são obrigatórios preencher! \nOs demais campos são opcionais.\n' +
-        "Caso seja menor de idade, preencha o campo 'CPF do Responsável'. \n" +
-        'O seu responsável precisa ter cadastro no aplicativo!',
-    );
+    expect(
+      screen.getByText(
+        'Os campos marcados com (*) são obrigatórios preencher! \nOs demais campos são opcionais.\n' +
+          "Caso seja menor de idade, preencha o campo 'CPF do Responsável'. \n" +
+          'O seu responsável precisa ter cadastro no aplicativo!',
+        exato,
+      ),
+    ).toBeTruthy();
     const ordem = screen
       .getAllByLabelText(/./)
       .map((e) => e.props.accessibilityLabel as string)
@@ -290,7 +265,7 @@ describe('CadastroPage agreement', () => {
     preencherAdulto();
     await cadastrar();
     await aceitar();
-    expect(toast('Cadastro Realizado!').fundo).toBe(TOAST_VERMELHO);
+    expect(fundoDe(screen.getByText('Cadastro Realizado!'))).toBe(TOAST_VERMELHO);
     expect(await screen.findByText(`Tela de login: ${CPF}`)).toBeTruthy();
     // Replaced, not covered: the form is gone from the stack.
     expect(screen.queryByText('Cadastramento', { includeHiddenElements: true })).toBeNull();
@@ -307,7 +282,7 @@ describe('CadastroPage agreement', () => {
     expect(screen.queryByText('Termo de Consentimento')).toBeNull();
     expect(screen.getByTestId('linear-progress')).toBeTruthy();
     await act(async () => responder(['', '']));
-    expect(toast('Número de celular inválido.').fundo).toBe(TOAST_VERMELHO);
+    expect(fundoDe(screen.getByText('Número de celular inválido.'))).toBe(TOAST_VERMELHO);
     expect(screen.queryByTestId('linear-progress')).toBeNull();
     expect(envio).not.toHaveBeenCalled();
   });
@@ -344,7 +319,7 @@ describe('CadastroPage agreement', () => {
     digitar('Data de nascimento *', '170519');
     await cadastrar();
     await aceitar();
-    expect(toast('Data de nascimento inválida.').fundo).toBe(TOAST_VERMELHO);
+    expect(fundoDe(screen.getByText('Data de nascimento inválida.'))).toBe(TOAST_VERMELHO);
     expect(screen.queryByTestId('linear-progress')).toBeNull();
     expect(consultaCpf).not.toHaveBeenCalled();
     digitar('Data de nascimento *', '17051990');

@@ -9,14 +9,12 @@ import {
   type Atendente,
   type Resposta,
 } from '@/backoffice/testing/backOfficeStub';
-import { clientConfig } from '@/core/http/http';
 import { AtributosGlobais } from '@/core/globals';
-import { setLogSink } from '@/core/log';
 import { navigationRef, opening } from '@/core/nav';
 import { fakePlatform, type FakePlatform } from '@/platform/testing/fakePlatform';
 import { PREFERENCES_STORAGE_KEY } from '@/platform/preferences/Preferences';
 import { renderApp } from '@/testing/renderApp';
-import { closeAllDialogs } from '@/ui/dialogs';
+import { exato, flush, screenTestSetup } from '@/testing/screenTest';
 
 const CPF = '52998224725';
 const CPF_MASCARA = '529.982.247-25';
@@ -54,14 +52,6 @@ const backOffice: Atendente = (p) => {
   return { status: 404, body: '' };
 };
 
-const exato = { normalizer: getDefaultNormalizer({ trim: false, collapseWhitespace: false }) };
-
-async function flush(ms = 0) {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
-}
-
 async function abrir(platform: FakePlatform = fakePlatform(), login?: string) {
   renderApp(opening('LoginPage', { login }), platform);
   await flush();
@@ -80,20 +70,8 @@ function naTelaDeLogin() {
   expect(screen.queryByText('Auto Atendimento')).toBeNull();
 }
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  jest.replaceProperty(clientConfig, 'waitMs', 0);
-  AtributosGlobais.reset();
-});
-afterEach(() => {
-  closeAllDialogs();
-  jest.restoreAllMocks();
-  jest.useRealTimers();
-});
-
-let restoreLog: () => void;
-beforeAll(() => (restoreLog = setLogSink(() => {})));
-afterAll(() => restoreLog());
+screenTestSetup();
+beforeEach(() => AtributosGlobais.reset());
 
 describe('LoginPage, a successful login', () => {
   it('sends the CPF as its 11 digits, keeps it masked in the preference and goes home', async () => {

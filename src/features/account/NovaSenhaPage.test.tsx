@@ -1,5 +1,4 @@
 import { fireEvent, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
 
 import {
   adiada,
@@ -10,7 +9,7 @@ import {
 import { opening } from '@/core/nav';
 import { renderApp } from '@/testing/renderApp';
 import { TOAST_VERMELHO } from '@/ui/toast';
-import { flush, screenTestSetup } from '@/testing/screenTest';
+import { flush, fundoDe, screenTestSetup } from '@/testing/screenTest';
 
 const CPF = '52998224725';
 const ALGO_ERRADO = 'Algo deu errado!\nTente novamente em\nalguns instantes.';
@@ -36,17 +35,6 @@ function naNovaSenha() {
   expect(screen.getByText('Informe sua nova senha:')).toBeTruthy();
   expect(screen.queryByText('Log in')).toBeNull();
   expect(screen.queryByTestId('linear-progress')).toBeNull();
-}
-
-type ReactTestInstance = ReturnType<typeof screen.getByText>;
-
-/** The nearest background colour drawn behind a text. */
-function fundoDe(node: ReactTestInstance): unknown {
-  for (let n: ReactTestInstance | null = node; n; n = n.parent) {
-    const cor = StyleSheet.flatten(n.props.style)?.backgroundColor;
-    if (cor) return cor;
-  }
-  return undefined;
 }
 
 screenTestSetup();

@@ -1,6 +1,7 @@
 import type { DadosCadastro } from '@/backoffice/CadastroApi';
-import { setLogSink } from '@/core/log';
 import { Response } from '@/core/Response';
+import { silentLog } from '@/testing/log';
+import { nextTurn } from '@/testing/nextTurn';
 
 import { CadastroFlow, type CamposCadastro, type ConcordoDeps } from './cadastroFlow';
 
@@ -72,9 +73,7 @@ function harness(campos: CamposCadastro, consultas: Consulta = {}, enviado = tru
   };
 }
 
-let restoreLog: () => void;
-beforeAll(() => (restoreLog = setLogSink(() => {})));
-afterAll(() => restoreLog());
+silentLog();
 
 const vazio: CamposCadastro = Object.fromEntries(
   Object.keys(adulto).map((k) => [k, k === 'estado' ? 'Estado' : '']),
@@ -298,7 +297,7 @@ describe('CadastroFlow.concordo: one attempt at a time', () => {
     const h = harness(adulto);
     h.segurar();
     const primeira = h.concordo();
-    await new Promise((r) => setImmediate(r));
+    await nextTurn();
     expect(h.eventos).toContain('envio');
     await h.concordo();
     expect(h.eventos.filter((e) => e === 'fechar')).toHaveLength(1);

@@ -1,5 +1,4 @@
 import { fireEvent, screen } from '@testing-library/react-native';
-import { AppText as Text } from '@/ui/AppText';
 
 import { stubBackOffice, type Pedido, type Resposta } from '@/backoffice/testing/backOfficeStub';
 import { opening, push, usePage } from '@/core/nav';
@@ -7,13 +6,11 @@ import { Usuario } from '@/models/Usuario';
 import { fakePlatform, type FakePlatform } from '@/platform/testing/fakePlatform';
 import type { FakeBleDevice } from '@/platform/testing/FakeBleClient';
 import { currentScreen, renderApp } from '@/testing/renderApp';
+import { flush, screenTestSetup } from '@/testing/screenTest';
 import { settings } from '@/settings';
+import { AppText as Text } from '@/ui/AppText';
 
 import { DoorModule } from '../../../sandbox/doorModule';
-
-import { MSG_PROCURANDO, MSG_QR_INVALIDO, MSG_VALIDANDO } from './abrirPortaFlow';
-import { MENSAGEM } from './bluetoothPorta';
-import { flush, screenTestSetup } from '@/testing/screenTest';
 
 const usuario = new Usuario({ codCliente: 45, nomeFantasia: 'MARIA', cgc: '52998224725' });
 const semCodigo = new Usuario({ nomeFantasia: 'JOSE', cgc: '52998224725' });
@@ -85,7 +82,7 @@ describe('AbrirPortaScreen: the door-control API', () => {
     expect(cadeado()).toBe('Porta fechada');
     fireEvent.press(botao('Abrir Porta'));
     await flush();
-    mensagem(MSG_PROCURANDO);
+    mensagem('Procurando o dispositivo\nda Porta, aguarde...');
     expect(ocupado()).toBe(true);
     // A second press while the spinner shows does nothing.
     fireEvent.press(botao('Abrir Porta'));
@@ -115,13 +112,13 @@ describe('AbrirPortaScreen: the door-control API', () => {
     await abrir([API], { quem });
     fireEvent.press(botao('Abrir Porta'));
     await flush(5_100);
-    mensagem(MENSAGEM.tenteNovamente);
+    mensagem('Tente Novamente');
     expect(ocupado()).toBe(false);
     expect(currentScreen()?.name).toBe('AbrirPortaScreen');
     expect(logs(pedidos)).toEqual(esperados.map((e) => expect.objectContaining(e)));
     fireEvent.press(botao('Abrir Porta'));
     await flush();
-    mensagem(MSG_PROCURANDO);
+    mensagem('Procurando o dispositivo\nda Porta, aguarde...');
   });
 
   it('left during its 5 s: no toggle and no log, the door opens for nobody', async () => {
@@ -175,17 +172,17 @@ describe('AbrirPortaScreen: the store token', () => {
     const pedidos = servidores();
     let segunda!: (t: string) => void;
     const platform = await abrir([lido, new Promise<string>((r) => (segunda = r))]);
-    mensagem(MSG_QR_INVALIDO);
+    mensagem('QR Code inválido!');
     expect(consultas(pedidos)).toEqual([]);
     fireEvent.press(botao('Tentar Novamente'));
     await flush();
-    mensagem(MSG_VALIDANDO);
+    mensagem('Validando Token...');
     expect(ocupado('Tentar Novamente')).toBe(true);
     expect(platform.qrScanner.scans).toHaveLength(2);
     segunda(BT);
     await flush();
     expect(botao('Abrir Porta')).toBeTruthy();
-    expect(screen.queryByText(MSG_VALIDANDO)).toBeNull();
+    expect(screen.queryByText('Validando Token...')).toBeNull();
     expect(consultas(pedidos)).toEqual([{ CodEmpresa: 7 }]);
   });
 
@@ -219,7 +216,7 @@ describe('AbrirPortaScreen: a Bluetooth door', () => {
     await abrir([BT], { modulos: [m] });
     fireEvent.press(botao('Abrir Porta'));
     await flush(200);
-    mensagem(MENSAGEM.liberada);
+    mensagem('Porta Liberada!');
     expect(cadeado()).toBe('Porta aberta');
     expect(m.module.writtenTexts()).toEqual([`${settings.doorAccessCode}\r\n`]);
     await flush(5_100);
@@ -237,7 +234,7 @@ describe('AbrirPortaScreen: a Bluetooth door', () => {
     await flush(20_000);
     expect(ocupado()).toBe(true);
     await flush(1_500);
-    mensagem(MENSAGEM.tenteNovamente);
+    mensagem('Tente Novamente');
     expect(ocupado()).toBe(false);
     expect(logs(pedidos)).toEqual([
       { CodCliente: null, Cod_Porta_Estabelecimento: 31, Cod_Resposta: 407 },
@@ -256,14 +253,14 @@ describe('AbrirPortaScreen: a Bluetooth door', () => {
     resposta = { body: { data: [PORTA] } };
     fireEvent.press(botao('Abrir Porta'));
     await flush();
-    mensagem(MENSAGEM.tenteNovamente);
+    mensagem('Tente Novamente');
     expect(ocupado()).toBe(false);
     expect(platform.ble.events.filter((e) => e.startsWith('scan'))).toEqual([]);
     await flush();
     expect(consultas(pedidos)).toHaveLength(2);
     fireEvent.press(botao('Abrir Porta'));
     await flush(200);
-    mensagem(MENSAGEM.liberada);
+    mensagem('Porta Liberada!');
   });
 
   it('left during a cycle: back at once, and the press ends with the screen: no 407', async () => {
@@ -279,7 +276,7 @@ describe('AbrirPortaScreen: a Bluetooth door', () => {
     expect(screen.getByText('abrir')).toBeTruthy();
     await flush(25_000);
     expect(logs(pedidos)).toEqual([]);
-    expect(screen.queryByText(MENSAGEM.tenteNovamente)).toBeNull();
+    expect(screen.queryByText('Tente Novamente')).toBeNull();
   });
 
   it('location refused: the message, the settings dialog, and its button opens the settings', async () => {
@@ -292,7 +289,7 @@ describe('AbrirPortaScreen: a Bluetooth door', () => {
     fireEvent.press(botao('Abrir Porta'));
     await flush();
     expect(screen.getByText('Permissão necessária')).toBeTruthy();
-    mensagem(MENSAGEM.localizacaoRecusada);
+    mensagem('Verifique a permissão\n de GPS nas configurações.');
     // The press goes on to its outcome.
     expect(ocupado()).toBe(true);
     fireEvent.press(screen.getByRole('button', { name: 'Abrir Configurações' }));
@@ -307,13 +304,13 @@ describe('AbrirPortaScreen: a Bluetooth door', () => {
       (p) => {
         p.permissions.bluetooth = { ...p.permissions.bluetooth, bluetoothScan: 'denied' };
       },
-      MENSAGEM.bluetoothRecusado,
+      'Você precisa aceitar\n as permissões do App.',
     ],
-    ['Bluetooth left off', (p) => (p.ble.switchOnFails = true), MENSAGEM.tenteNovamente],
+    ['Bluetooth left off', (p) => (p.ble.switchOnFails = true), 'Tente Novamente'],
     [
       'a failing permission request',
       (p) => (p.permissions.failure = new Error('request failed')),
-      MENSAGEM.tenteNovamente,
+      'Tente Novamente',
     ],
   ])('%s: the message, the button usable, no scan, no log', async (_n, arranjar, texto) => {
     const pedidos = servidores();

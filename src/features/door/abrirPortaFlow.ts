@@ -48,7 +48,7 @@ export class AbrirPortaFlow extends ChangeNotifier {
   readonly portas: PortaController;
   private readonly bluetooth: BluetoothPorta;
   private carregando: Promise<void> | undefined;
-  private gone = false;
+  private encerrado = false;
 
   constructor(private readonly deps: AbrirPortaDeps) {
     super();
@@ -85,7 +85,7 @@ export class AbrirPortaFlow extends ChangeNotifier {
    * and nothing is sent).
    */
   encerrar(): void {
-    this.gone = true;
+    this.encerrado = true;
     this.bluetooth.cancel();
     this.portas.cancelar();
   }
@@ -95,7 +95,7 @@ export class AbrirPortaFlow extends ChangeNotifier {
   }
 
   pressionar(): void {
-    if (this.busy || this.gone) return;
+    if (this.busy || this.encerrado) return;
     if (!this.codeRead) {
       void this._abrirCameraScan(MSG_VALIDANDO);
       return;
@@ -166,7 +166,7 @@ export class AbrirPortaFlow extends ChangeNotifier {
 
   private async abrirPortaEwe(): Promise<void> {
     const resposta = await this.portas.openV2(this.deps.usuario.codCliente ?? 0);
-    if (this.gone) return;
+    if (this.encerrado) return;
     if (resposta === 200) {
       this.deps.voltarInicio();
       return;
@@ -183,11 +183,11 @@ export class AbrirPortaFlow extends ChangeNotifier {
   }
 
   private naTela(fn: () => void): void {
-    if (!this.gone) fn();
+    if (!this.encerrado) fn();
   }
 
   private mudar(fn: () => void): void {
-    if (this.gone) return;
+    if (this.encerrado) return;
     fn();
     this.notifyListeners();
   }

@@ -1,6 +1,6 @@
 import { FakeClock } from '@/core/clock/testing/FakeClock';
-import { setLogSink } from '@/core/log';
 import { FakeBleClient, type FakeBleDevice } from '@/platform/testing/FakeBleClient';
+import { silentLog } from '@/testing/log';
 
 import { DoorModule, type DoorModuleOptions } from '../../../sandbox/doorModule';
 
@@ -8,12 +8,16 @@ import {
   ANTES_DE_CONECTAR_MS,
   bluetoothPorta,
   CICLO_MS,
-  MENSAGEM,
   RESTART_MS,
   SEGURAR_MS,
   TENTATIVAS_ATE_DESISTIR,
   type Verificacao,
 } from './bluetoothPorta';
+
+const LIBERADA = 'Porta Liberada!';
+const TENTE_NOVAMENTE = 'Tente Novamente';
+const GPS_RECUSADO = 'Verifique a permissão\n de GPS nas configurações.';
+const BLUETOOTH_RECUSADO = 'Você precisa aceitar\n as permissões do App.';
 
 const CODIGO = '4821';
 const COMANDO = '4821\r\n';
@@ -77,9 +81,7 @@ function lenta(ctx: ReturnType<typeof iniciar>, operacao: string, ms: number) {
   };
 }
 
-let restore: () => void;
-beforeEach(() => (restore = setLogSink(() => {})));
-afterEach(() => restore());
+silentLog();
 
 describe('bluetoothPorta: one press, counted at the door module', () => {
   interface Mundo {
@@ -199,12 +201,10 @@ describe('bluetoothPorta: one press, counted at the door module', () => {
     expect(logs.map((l) => l.codigo)).toEqual(mundo.codigos);
     expect(eventosTela('início')).toHaveLength(mundo.inicio ? 1 : 0);
     // One outcome per press: never "Tente Novamente" and "Porta Liberada!" both.
-    const desfechos = [MENSAGEM.liberada, MENSAGEM.tenteNovamente].filter(
-      (m) => eventosTela(m).length > 0,
-    );
+    const desfechos = [LIBERADA, TENTE_NOVAMENTE].filter((m) => eventosTela(m).length > 0);
     expect(desfechos.length).toBeLessThanOrEqual(1);
     if (mundo.sai === undefined) {
-      expect(desfechos).toEqual([mundo.inicio ? MENSAGEM.liberada : MENSAGEM.tenteNovamente]);
+      expect(desfechos).toEqual([mundo.inicio ? LIBERADA : TENTE_NOVAMENTE]);
     }
     // Nothing is left running: no scan, no listener of the press, no timer.
     expect(ble.scanning).toBe(false);
@@ -217,19 +217,19 @@ describe('bluetoothPorta: one press, counted at the door module', () => {
     porta.abrir();
     await clock.advanceAsync(ANTES_DE_CONECTAR_MS + 1);
     // Released: the search stops at once, nothing listens for modules any more.
-    expect(eventosTela(MENSAGEM.liberada)).toHaveLength(1);
+    expect(eventosTela(LIBERADA)).toHaveLength(1);
     expect(ble.scanning).toBe(false);
     expect(ble.listenerCount).toBe(0);
     await clock.advanceAsync(60_000);
 
-    const [liberada] = eventosTela(MENSAGEM.liberada);
+    const [liberada] = eventosTela(LIBERADA);
     const [inicio] = eventosTela('início');
     expect(liberada).toBeGreaterThanOrEqual(ANTES_DE_CONECTAR_MS);
     expect(inicio! - liberada!).toBeLessThanOrEqual(SEGURAR_MS);
     expect(logs).toEqual([{ codigo: 207, em: inicio }]);
     // The access code with CR LF, written once.
     expect(a.module.writtenTexts()).toEqual([COMANDO]);
-    expect(eventosTela(MENSAGEM.tenteNovamente)).toEqual([]);
+    expect(eventosTela(TENTE_NOVAMENTE)).toEqual([]);
     expect(eventosTela('livre')).toEqual([]);
     await expect(porta.done).resolves.toBe('inicio');
   });
@@ -242,7 +242,7 @@ describe('bluetoothPorta: one press, counted at the door module', () => {
     expect(eventosTela('livre')).toEqual([]);
     await clock.advanceAsync(1);
 
-    expect(eventosTela(MENSAGEM.tenteNovamente)).toEqual([CICLO_MS]);
+    expect(eventosTela(TENTE_NOVAMENTE)).toEqual([CICLO_MS]);
     expect(logs).toEqual([{ codigo: 407, em: CICLO_MS }]);
     expect(eventosTela('livre')).toEqual([CICLO_MS]);
     expect(ble.events.filter((e) => e.startsWith('scan'))).toHaveLength(4);
@@ -260,7 +260,7 @@ describe('bluetoothPorta: one press, counted at the door module', () => {
     const fim = TENTATIVAS_ATE_DESISTIR * RESTART_MS + CICLO_MS;
     expect(ble.events.filter((e) => e === 'verbose')).toHaveLength(TENTATIVAS_ATE_DESISTIR + 1);
     expect(logs).toEqual([{ codigo: 407, em: fim }]);
-    expect(eventosTela(MENSAGEM.tenteNovamente)).toEqual([fim]);
+    expect(eventosTela(TENTE_NOVAMENTE)).toEqual([fim]);
     expect(eventosTela('livre')).toEqual([fim]);
   });
 
@@ -309,7 +309,7 @@ describe('bluetoothPorta: one press, counted at the door module', () => {
     });
     porta.abrir();
     await clock.advanceAsync(60_000);
-    expect(eventosTela(MENSAGEM.liberada)[0]).toBe(ANTES_DE_CONECTAR_MS);
+    expect(eventosTela(LIBERADA)[0]).toBe(ANTES_DE_CONECTAR_MS);
     expect(eventosTela('início')).toEqual([]);
   });
 });
@@ -321,9 +321,9 @@ describe('bluetoothPorta: what stops a press before it scans', () => {
   };
 
   it.each<[string, Opcoes, string]>([
-    ['refused Bluetooth', { bluetooth: recusa }, MENSAGEM.bluetoothRecusado],
-    ['an error in the location check', { localizacao: erro }, MENSAGEM.tenteNovamente],
-    ['an error in the Bluetooth check', { bluetooth: erro }, MENSAGEM.tenteNovamente],
+    ['refused Bluetooth', { bluetooth: recusa }, BLUETOOTH_RECUSADO],
+    ['an error in the location check', { localizacao: erro }, TENTE_NOVAMENTE],
+    ['an error in the Bluetooth check', { bluetooth: erro }, TENTE_NOVAMENTE],
   ])('%s shows its message, frees the button, logs nothing', async (_, opcoes, mensagem) => {
     const { clock, ble, tela, logs, porta } = iniciar([], opcoes);
     porta.abrir();
@@ -338,8 +338,8 @@ describe('bluetoothPorta: what stops a press before it scans', () => {
     porta.abrir();
     await clock.advanceAsync(60_000);
     expect(tela).toEqual([
-      `0 ${MENSAGEM.localizacaoRecusada}`,
-      `${CICLO_MS} ${MENSAGEM.tenteNovamente}`,
+      `0 ${GPS_RECUSADO}`,
+      `${CICLO_MS} ${TENTE_NOVAMENTE}`,
       `${CICLO_MS} livre`,
     ]);
     expect(logs.map((l) => l.codigo)).toEqual([407]);

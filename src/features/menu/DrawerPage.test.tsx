@@ -1,99 +1,91 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
+import { consulta, stubBackOffice } from '@/backoffice/testing/backOfficeStub';
 import { AtributosGlobais } from '@/core/globals';
-import { setLogSink } from '@/core/log';
-import { navigationRef, push, usePage } from '@/core/nav';
+import { navigationRef } from '@/core/nav';
 import { salvarCartao } from '@/features/payment/cartoes';
 import { CarrinhoController } from '@/features/shopping/CarrinhoController';
 import { Produto } from '@/models/Produto';
-import { Usuario } from '@/models/Usuario';
-import { fakePlatform, type FakePlatform } from '@/platform/testing/fakePlatform';
-import { renderApp } from '@/testing/renderApp';
-import { AppText } from '@/ui/AppText';
-import { closeAllDialogs } from '@/ui/dialogs';
+import { fakePlatform } from '@/platform/testing/fakePlatform';
+import { abrirMenu, linhaDoMenu, subtituloDaLinha, tocarLinha } from '@/testing/abrirMenu';
+import { flush, screenTestSetup } from '@/testing/screenTest';
 
-import type { DrawerPageProps } from './DrawerPage';
-
-const usuario = new Usuario({
-  codCliente: 45,
-  nomeFantasia: 'MARIA SILVA',
-  email: 'maria@example.com',
-  cgc: '52998224725',
-});
-
-const CARTAO = { numero: '4111111111111111', nome: 'MARIA', mes: '12', ano: '2030' };
-
-async function flush(ms = 0) {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
-}
-
-function Home({ props }: { props: DrawerPageProps }) {
-  const { navigation } = usePage();
-  return <AppText onPress={() => void push(navigation, 'DrawerPage', props)}>início</AppText>;
-}
-
-async function abrirMenu(platform: FakePlatform, extra: Partial<DrawerPageProps> = {}) {
-  const props: DrawerPageProps = {
-    carrinho: new CarrinhoController(),
-    token: undefined,
-    usuario,
-    nomeDB: 'DB',
-    box: platform.box,
-    ...extra,
-  };
-  renderApp(<Home props={props} />, platform, {
-    LoginPage: () => <AppText>tela de login</AppText>,
-  });
-  await flush();
-  fireEvent.press(screen.getByText('início'));
-  await flush(500);
-  return props;
-}
+import { entradasDoMenu } from './entradasDoMenu';
 
 type Instancia = ReturnType<typeof screen.getByText>;
 
-/** The line under a row's title, among the host texts drawn in the row. */
-/** A row's name: its title, then its subtitle. */
-const linha = (titulo: string) => new RegExp(`^${titulo}(, |$)`);
+const CARTAO = { numero: '4111111111111111', nome: 'MARIA', mes: '12', ano: '2030' };
 
-function subtitulo(titulo: string): string | undefined {
-  const textos = screen
-    .getByLabelText(linha(titulo))
-    .findAll((n: Instancia) => n.type === 'Text')
-    .map((n: Instancia) => String(n.props.children));
-  return textos[textos.indexOf(titulo) + 1];
-}
-
+screenTestSetup();
 beforeEach(() => {
-  jest.useFakeTimers();
   AtributosGlobais.versaoApp = '2.0.1';
   AtributosGlobais.buildApp = '(7)';
 });
-afterEach(() => {
-  closeAllDialogs();
-  jest.useRealTimers();
-});
-let restoreLog: () => void;
-beforeAll(() => (restoreLog = setLogSink(() => {})));
-afterAll(() => restoreLog());
+afterEach(() => AtributosGlobais.reset());
 
 describe('DrawerPage', () => {
-  it('shows the customer, the eight rows and their subtitles', async () => {
-    await abrirMenu(fakePlatform());
+  // Each row: its title, its second line (none: a row of one line), and what a tap on it shows
+  // (null: the row only shows, and is no button).
+  const LINHAS: [string, string | undefined, string | null][] = [
+    ['Meus Dados', 'Checar e Alterar', 'Alterar Senha'],
+    // The app never writes the preference "token": an empty subtitle.
+    ['Token', '', null],
+    ['Meus Cartões', 'Nenhum cartão salvo', 'Meus Cartões:'],
+    ['Salvar Cartão', 'Será salvo no celular', 'Salvar como:'],
+    ['Minhas Compras', 'Lista com suas compras', 'Nenhuma compra encontrada'],
+    ['Guia', 'Como usar o aplicativo', '6º Pronto! Sua compra foi realizada.'],
+    ['Versão', 'Versão 2.0.1 (7)', null],
+    ['Logout', undefined, 'tela de login'],
+  ];
+
+  it('shows the customer above the rows, in their order', async () => {
+    await abrirMenu();
     expect(screen.getByText('MARIA SILVA')).toBeTruthy();
     expect(screen.getByText('maria@example.com')).toBeTruthy();
-    expect(subtitulo('Meus Dados')).toBe('Checar e Alterar');
-    // The app never writes the preference "token": an empty subtitle.
-    expect(subtitulo('Token')).toBe('');
-    expect(subtitulo('Meus Cartões')).toBe('Nenhum cartão salvo');
-    expect(subtitulo('Salvar Cartão')).toBe('Será salvo no celular');
-    expect(subtitulo('Minhas Compras')).toBe('Lista com suas compras');
-    expect(subtitulo('Guia')).toBe('Como usar o aplicativo');
-    expect(subtitulo('Versão')).toBe('Versão 2.0.1 (7)');
-    expect(screen.getByRole('button', { name: 'Logout' })).toBeTruthy();
-    expect(screen.queryByRole('button', { name: linha('Token') })).toBeNull();
+    const titulos = LINHAS.map(([titulo]) => titulo);
+    const desenhados = screen
+      .getByTestId('menu-lateral')
+      .findAll((n: Instancia) => n.type === 'Text' && titulos.includes(String(n.props.children)))
+      .map((n: Instancia) => String(n.props.children));
+    expect(desenhados).toEqual(titulos);
+  });
+
+  it.each(LINHAS)('row "%s": its second line and what a tap shows', async (titulo, sub, abre) => {
+    stubBackOffice(() => ({ body: consulta([]) }));
+    await abrirMenu();
+    expect(subtituloDaLinha(titulo)).toBe(sub);
+    if (abre === null) {
+      expect(screen.queryByRole('button', { name: linhaDoMenu(titulo) })).toBeNull();
+      return;
+    }
+    expect(screen.queryByText(abre)).toBeNull();
+    await tocarLinha(titulo);
+    expect(screen.getByText(abre)).toBeTruthy();
+  });
+
+  // The list's height under a 128-point header, as room per row of the table; what each row gets.
+  it.each([
+    ['a tall phone: the usual 52 points', 60, 52],
+    ['room for 50 each: 50, and the table fits', 50, 50],
+    ['less than a finger each: 48, and the list scrolls', 40, 48],
+  ])('rows on a panel with %s', async (_n, porLinha, altura) => {
+    await abrirMenu();
+    const layout = (height: number) => ({
+      nativeEvent: { layout: { x: 0, y: 0, width: 252, height } },
+    });
+    fireEvent(screen.getByTestId('menu-cabecalho'), 'layout', layout(128));
+    fireEvent(
+      screen.getByTestId('menu-lista'),
+      'layout',
+      layout(128 + 8 + porLinha * entradasDoMenu.length),
+    );
+    await flush();
+    const alturas = entradasDoMenu.map(
+      ({ titulo }) =>
+        StyleSheet.flatten(screen.getByLabelText(linhaDoMenu(titulo)).props.style).minHeight,
+    );
+    expect(alturas).toEqual(entradasDoMenu.map(() => altura));
   });
 
   // Slots by their owners: Maria (45), who opens the menu, and another customer (77).
@@ -107,17 +99,16 @@ describe('DrawerPage', () => {
     for (const [i, dono] of donos.entries()) {
       await salvarCartao(platform.box, platform.secretCipher, i === 0 ? 1 : 2, dono, CARTAO);
     }
-    await abrirMenu(platform);
-    expect(subtitulo('Meus Cartões')).toBe(resumo);
+    await abrirMenu({ platform });
+    expect(subtituloDaLinha('Meus Cartões')).toBe(resumo);
   });
 
   it('the open menu\'s summary follows a card removed from "Meus Cartões"', async () => {
     const platform = fakePlatform();
     await salvarCartao(platform.box, platform.secretCipher, 1, 45, CARTAO);
-    await abrirMenu(platform);
-    expect(subtitulo('Meus Cartões')).toBe('Um cartão salvo');
-    fireEvent.press(screen.getByRole('button', { name: linha('Meus Cartões') }));
-    await flush();
+    await abrirMenu({ platform });
+    expect(subtituloDaLinha('Meus Cartões')).toBe('Um cartão salvo');
+    await tocarLinha('Meus Cartões');
     fireEvent.press(screen.getByRole('button', { name: /^Remover o cartão do Slot / }));
     await flush();
     fireEvent.press(screen.getByRole('button', { name: 'Sim' }));
@@ -125,14 +116,13 @@ describe('DrawerPage', () => {
     expect(screen.getByText('Slot 1 [Vazio]')).toBeTruthy();
     fireEvent.press(screen.getByTestId('dialog-backdrop'));
     await flush();
-    expect(subtitulo('Meus Cartões')).toBe('Nenhum cartão salvo');
+    expect(subtituloDaLinha('Meus Cartões')).toBe('Nenhum cartão salvo');
     expect(platform.box.data.size).toBe(0);
   });
 
   it('the guide opens over the menu and "Entendi" closes it', async () => {
-    await abrirMenu(fakePlatform());
-    fireEvent.press(screen.getByRole('button', { name: linha('Guia') }));
-    await flush();
+    await abrirMenu();
+    await tocarLinha('Guia');
     expect(screen.getByText('Guia Básico')).toBeTruthy();
     expect(screen.getByText('6º Pronto! Sua compra foi realizada.')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Entendi' }));
@@ -142,7 +132,7 @@ describe('DrawerPage', () => {
   });
 
   it('a tap beside the menu closes it', async () => {
-    await abrirMenu(fakePlatform());
+    await abrirMenu();
     fireEvent.press(screen.getByRole('button', { name: 'Fechar menu' }));
     await flush(500);
     expect(screen.queryByText('MARIA SILVA')).toBeNull();
@@ -158,7 +148,7 @@ describe('DrawerPage', () => {
     AtributosGlobais.listaMinhasCompras = [];
     await salvarCartao(platform.box, platform.secretCipher, 1, 45, CARTAO);
     const antes = new Map(platform.box.data);
-    await abrirMenu(platform, { carrinho });
+    await abrirMenu({ platform, carrinho });
     fireEvent.press(screen.getByRole('button', { name: 'Logout' }));
     const prefs = await platform.preferences();
     // Nothing awaited the disk: the memory is clear before the login screen reads it.

@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
-import { useEffect, useRef, useState, type ComponentProps } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import {
   Animated,
   PanResponder,
@@ -13,24 +13,17 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useListen } from '@/core/ChangeNotifier';
-import { AtributosGlobais } from '@/core/globals';
-import { log } from '@/core/log';
-import { resetTo, usePage } from '@/core/nav';
-import { checarCartao } from '@/features/payment/cartoes';
+import { usePage } from '@/core/nav';
 import type { CarrinhoController } from '@/features/shopping/CarrinhoController';
 import type { Usuario } from '@/models/Usuario';
 import type { TextBox } from '@/platform/box/TextBox';
 import { useServices } from '@/platform/services';
 import { AppText } from '@/ui/AppText';
-import { closeAllDialogs } from '@/ui/dialogs';
 import { useSizes } from '@/ui/sizes';
 import { colors, grey } from '@/ui/theme';
 
-import { meusCartoesDialog, salvarCartaoDialog } from './cartoes/cartoesMenu';
-import { requestMinhasCompras } from './compras/minhasCompras';
-import { meusDadosDialog } from './dados/meusDados';
-import { showGuiaDialog } from './menuDialogs';
-import { MenuState } from './MenuState';
+import { entradasDoMenu } from './entradasDoMenu';
+import { novoMenuAberto, type Icone } from './MenuEntrada';
 
 const logo = require('../../../assets/images/kelvralogo.png');
 
@@ -46,29 +39,26 @@ export interface DrawerPageProps {
 const SLIDE_MS = 220;
 const nativeDriver = Platform.OS !== 'web';
 
-type Icone = ComponentProps<typeof MaterialIcons>['name'];
+// The rows share the list's height under the header, so the whole table fits without scrolling:
+// 52 points each where there is the room, never under a finger's 48.
+const LINHA_MAX = 52;
+const LINHA_MIN = 48;
+const FOLGA_LISTA = 8;
 
-/** The version line: "Versão 2.0.1 (7)". */
-export function linhaVersao(): string {
-  return `Versão ${AtributosGlobais.versaoApp ?? ''} ${AtributosGlobais.buildApp ?? ''}`;
+/** The rows' height in a list `lista` points high whose header takes `cabecalho`. */
+function alturaDaLinha(lista: number, cabecalho: number, linhas: number): number {
+  if (lista <= 0) return LINHA_MAX;
+  const dividida = Math.floor((lista - cabecalho - FOLGA_LISTA) / linhas);
+  return Math.min(LINHA_MAX, Math.max(LINHA_MIN, dividida));
 }
 
-/** Logs out: preferences cleared in memory at once, cart emptied, history dropped, login. */
-export async function logout(menu: MenuState): Promise<void> {
-  try {
-    const prefs = await menu.preferences;
-    // The in-memory copy is empty before the login screen reads it; the disk follows.
-    prefs.clear().catch((e: unknown) => log(`Logout: preferências: ${String(e)}`));
-  } catch (e) {
-    log(`Logout: preferências indisponíveis: ${String(e)}`);
-  }
-  menu.context.carrinho.limpaLista();
-  AtributosGlobais.listaMinhasCompras = undefined;
-  closeAllDialogs();
-  void resetTo('LoginPage');
-}
-
-function Linha(props: { icone: Icone; titulo: string; subtitulo?: string; onPress?: () => void }) {
+function Linha(props: {
+  icone: Icone;
+  titulo: string;
+  subtitulo?: string;
+  altura: number;
+  onPress?: () => void;
+}) {
   // A screen reader says both lines, as the row shows them.
   const nome = props.subtitulo ? `${props.titulo}, ${props.subtitulo}` : props.titulo;
   const conteudo = (
@@ -88,7 +78,11 @@ function Linha(props: { icone: Icone; titulo: string; subtitulo?: string; onPres
   );
   if (!props.onPress) {
     return (
-      <View style={styles.linha} accessible accessibilityLabel={nome}>
+      <View
+        style={[styles.linha, { minHeight: props.altura }]}
+        accessible
+        accessibilityLabel={nome}
+      >
         {conteudo}
       </View>
     );
@@ -99,41 +93,41 @@ function Linha(props: { icone: Icone; titulo: string; subtitulo?: string; onPres
       accessibilityLabel={nome}
       onPress={props.onPress}
       android_ripple={{ color: 'rgba(0,0,0,0.12)' }}
-      style={({ pressed }) => [styles.linha, pressed && styles.pressionada]}
+      style={({ pressed }) => [
+        styles.linha,
+        { minHeight: props.altura },
+        pressed && styles.pressionada,
+      ]}
     >
       {conteudo}
     </Pressable>
   );
 }
 
-/** The home screen's side menu: who is logged in, the account area, the version, logout. */
+/** The home screen's side menu: who is logged in, then the rows of `entradasDoMenu`. */
 export function DrawerPage({ carrinho, token, usuario, box }: DrawerPageProps) {
-  const { navigation, close } = usePage();
+  const { close } = usePage();
   const services = useServices();
   const { width } = useSizes();
   const insets = useSafeAreaInsets();
-  const [menu] = useState(
-    () =>
-      new MenuState(
-        {
-          carrinho,
-          usuario,
-          box,
-          secretCipher: services.secretCipher,
-          token: token ?? '',
-          navigation,
-        },
-        services.preferences,
-      ),
+  const [menu] = useState(() =>
+    novoMenuAberto(
+      { carrinho, usuario, box, secretCipher: services.secretCipher, token: token ?? '' },
+      services.preferences,
+    ),
   );
-  useListen(menu);
+  // The saved-cards summary follows a card saved or removed from the open menu.
+  useListen(menu.cartoes);
+  const [lista, setLista] = useState(0);
+  const [cabecalho, setCabecalho] = useState(0);
+  const altura = alturaDaLinha(lista, cabecalho, entradasDoMenu.length);
 
   const largura = width * 0.7;
   const [entrada] = useState(() => new Animated.Value(0));
   const fechando = useRef(false);
 
   useEffect(() => {
-    void menu.lerCartoes();
+    void menu.cartoes.ler();
     Animated.timing(entrada, {
       toValue: 1,
       duration: SLIDE_MS,
@@ -193,8 +187,17 @@ export function DrawerPage({ carrinho, token, usuario, box }: DrawerPageProps) {
           { width: largura, paddingBottom: insets.bottom, transform: [{ translateX }] },
         ]}
       >
-        <ScrollView style={styles.lista} contentContainerStyle={{ paddingBottom: 8 }}>
-          <View style={[styles.cabecalho, { paddingTop: insets.top + 32 }]}>
+        <ScrollView
+          style={styles.lista}
+          contentContainerStyle={{ paddingBottom: FOLGA_LISTA }}
+          onLayout={(e) => setLista(e.nativeEvent.layout.height)}
+          testID="menu-lista"
+        >
+          <View
+            style={[styles.cabecalho, { paddingTop: insets.top + 32 }]}
+            onLayout={(e) => setCabecalho(e.nativeEvent.layout.height)}
+            testID="menu-cabecalho"
+          >
             <AppText numberOfLines={1} style={styles.nome}>
               {usuario.nomeFantasia ?? ''}
             </AppText>
@@ -202,39 +205,19 @@ export function DrawerPage({ carrinho, token, usuario, box }: DrawerPageProps) {
               {usuario.email ?? ''}
             </AppText>
           </View>
-          <Linha
-            icone="account-circle"
-            titulo="Meus Dados"
-            subtitulo="Checar e Alterar"
-            onPress={() => void meusDadosDialog(menu)}
-          />
-          <Linha icone="vpn-key" titulo="Token" subtitulo={menu.context.token} />
-          <Linha
-            icone="credit-card"
-            titulo="Meus Cartões"
-            subtitulo={checarCartao(menu.cartao1, menu.cartao2)}
-            onPress={() => void meusCartoesDialog(menu)}
-          />
-          <Linha
-            icone="credit-card"
-            titulo="Salvar Cartão"
-            subtitulo="Será salvo no celular"
-            onPress={() => void salvarCartaoDialog(menu)}
-          />
-          <Linha
-            icone="shopping-bag"
-            titulo="Minhas Compras"
-            subtitulo="Lista com suas compras"
-            onPress={() => void requestMinhasCompras(menu)}
-          />
-          <Linha
-            icone="menu-book"
-            titulo="Guia"
-            subtitulo="Como usar o aplicativo"
-            onPress={() => void showGuiaDialog()}
-          />
-          <Linha icone="help" titulo="Versão" subtitulo={linhaVersao()} />
-          <Linha icone="exit-to-app" titulo="Logout" onPress={() => void logout(menu)} />
+          {entradasDoMenu.map((entrada) => {
+            const { abrir } = entrada;
+            return (
+              <Linha
+                key={entrada.titulo}
+                icone={entrada.icone}
+                titulo={entrada.titulo}
+                subtitulo={entrada.subtitulo?.(menu)}
+                altura={altura}
+                onPress={abrir && (() => abrir(menu))}
+              />
+            );
+          })}
         </ScrollView>
         <View style={styles.rodape}>
           <Image
@@ -278,8 +261,6 @@ const styles = StyleSheet.create({
   nome: { color: colors.white, fontSize: 18, fontWeight: '700' },
   email: { color: colors.white, fontSize: 14 },
   linha: {
-    // Eight rows, the header and the logo fit a 640-point-high phone without scrolling.
-    minHeight: 52,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 16,

@@ -1,36 +1,27 @@
-import {
-  act,
-  fireEvent,
-  getDefaultNormalizer,
-  screen,
-  userEvent,
-} from '@testing-library/react-native';
+import { act, fireEvent, screen, userEvent } from '@testing-library/react-native';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { pedidosText } from '@/backoffice/RegistroApi';
 import {
   adiada,
   stubBackOffice,
   type Pedido,
   type Resposta,
 } from '@/backoffice/testing/backOfficeStub';
-import { clientConfig } from '@/core/http/http';
-import { setLogSink } from '@/core/log';
 import { navigationRef, push, usePage } from '@/core/nav';
 import { CarrinhoController } from '@/features/shopping/CarrinhoController';
 import { Produto } from '@/models/Produto';
 import { Usuario } from '@/models/Usuario';
 import { fakePlatform, MemoryBox, type FakePlatform } from '@/platform/testing/fakePlatform';
 import { currentScreen, renderApp } from '@/testing/renderApp';
+import { exato, flush, fundoDe, pressBlock, screenTestSetup } from '@/testing/screenTest';
 import { AppText } from '@/ui/AppText';
 import { closeAllDialogs } from '@/ui/dialogs';
 import { TOAST_CINZA } from '@/ui/toast';
 
-import { pedidosText } from '@/backoffice/RegistroApi';
-
 import { lerCartao, salvarCartao, type CartaoDigitado } from './cartoes';
 import type { ConfirmacaoPagamentoPageProps } from './ConfirmacaoPagamentoPage';
 
-const exato = { normalizer: getDefaultNormalizer({ trim: false, collapseWhitespace: false }) };
 const usuario = new Usuario({
   codCliente: 45,
   nomeFantasia: 'MARIA',
@@ -128,12 +119,6 @@ function Abaixo({ props }: { props: ConfirmacaoPagamentoPageProps }) {
   );
 }
 
-async function flush(ms = 0) {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
-}
-
 /** Lets a chain of answers and zero-delay pauses (1 ms under fake timers) run to its end. */
 async function settle() {
   for (let i = 0; i < 8; i++) await flush(1);
@@ -146,14 +131,13 @@ async function abrir(
     total?: number;
     unidades?: number;
     platform?: FakePlatform;
-    box?: MemoryBox;
     carrinho?: CarrinhoController;
   } = {},
 ) {
   const platform = opts.platform ?? fakePlatform({ network: opts.network ?? true });
   platform.qrScanner.queue(...(opts.qr ?? []));
   const carrinho = opts.carrinho ?? carrinhoCom(opts.unidades ?? 2);
-  const props = { carrinho, total: opts.total ?? 10, usuario, box: opts.box ?? new MemoryBox() };
+  const props = { carrinho, total: opts.total ?? 10, usuario };
   renderApp(<Abaixo props={props} />, platform, {
     PagamentoPixPage: TelaPix,
     PagseguroInAppBrowserPage: TelaCartao,
@@ -165,12 +149,6 @@ async function abrir(
   return { platform, carrinho, props };
 }
 
-// The blocks act when the touch ends.
-function pressBlock(label: string) {
-  fireEvent(screen.getByLabelText(label), 'pressIn');
-  fireEvent(screen.getByLabelText(label), 'pressOut');
-}
-
 /** A payment button, then the four seconds of the notice and the check that follows. */
 async function pagar(label: 'PIX' | 'Cart. Crédito') {
   pressBlock(label);
@@ -178,33 +156,9 @@ async function pagar(label: 'PIX' | 'Cart. Crédito') {
   await settle();
 }
 
-function fundoDe(text: string): unknown {
-  for (
-    let n: ReturnType<typeof screen.getByText> | null = screen.getByText(text);
-    n;
-    n = n.parent
-  ) {
-    const cor = StyleSheet.flatten(n.props.style)?.backgroundColor;
-    if (cor) return cor;
-  }
-  return undefined;
-}
-
 const naConfirmacao = () => expect(currentScreen()?.name).toBe('ConfirmacaoPagamentoPage');
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  jest.replaceProperty(clientConfig, 'waitMs', 0);
-});
-afterEach(() => {
-  act(() => closeAllDialogs());
-  jest.restoreAllMocks();
-  jest.useRealTimers();
-});
-
-let restoreLog: () => void;
-beforeAll(() => (restoreLog = setLogSink(() => {})));
-afterAll(() => restoreLog());
+screenTestSetup();
 
 describe('ConfirmacaoPagamentoPage', () => {
   it.each([
@@ -341,7 +295,7 @@ describe('ConfirmacaoPagamentoPage', () => {
     for (const forma of ['PIX', 'Cart. Crédito'] as const) {
       await pagar(forma);
       expect(screen.getByText(TOKENS)).toBeTruthy();
-      expect(fundoDe(TOKENS)).toBe(TOAST_CINZA);
+      expect(fundoDe(screen.getByText(TOKENS))).toBe(TOAST_CINZA);
       expect(screen.queryByText(VALIDANDO, exato)).toBeNull();
       naConfirmacao();
       await flush(2_000);
@@ -517,9 +471,7 @@ class BoxDaVisita extends MemoryBox {
 }
 
 /** A good token, "Cart. Crédito", and the card dialog open over the screen. */
-async function abrirCartao(
-  opts: { platform?: FakePlatform; box?: MemoryBox; total?: number } = {},
-) {
+async function abrirCartao(opts: { platform?: FakePlatform; total?: number } = {}) {
   const pedidos = backOffice();
   const aberto = await abrir({ qr: [LOJA_7_BT, LOJA_7_BT], ...opts });
   await pagar('Cart. Crédito');
@@ -591,22 +543,22 @@ describe('card dialog', () => {
     ['a two-digit year', { ano: '31' }, 'Informe os 4\ndígitos do ano!'],
     ['14 digits', { numero: '41111111111111' }, 'Informe um cartão valido!'],
   ])('%s: both red buttons refuse with the toast and stay', async (_c, erro, toast) => {
-    const { props } = await abrirCartao();
+    const { platform } = await abrirCartao();
     digitar({ ...VISA, ...erro });
     for (const b of ['Confirmar', 'Salvar e Confirmar']) {
       await tocar(b);
       expect(screen.getByText(toast, exato)).toBeTruthy();
-      expect(fundoDe(toast)).toBe(TOAST_CINZA);
+      expect(fundoDe(screen.getByText(toast, exato))).toBe(TOAST_CINZA);
       cartaoAberto();
       expect(screen.queryByText(SALVAR_COMO, exato)).toBeNull();
       await flush(2_000);
     }
     naConfirmacao();
-    expect(props.box.data.size).toBe(0);
+    expect(platform.box.data.size).toBe(0);
   });
 
   it('"Confirmar" with month 13 and 15 characters: closes, hands the card over, saves nothing', async () => {
-    const { carrinho, props, pedidos } = await abrirCartao({ total: 12.5 });
+    const { carrinho, platform, pedidos } = await abrirCartao({ total: 12.5 });
     digitar({ ...VISA, numero: '378282246310005', mes: '13' });
     await tocar('Confirmar');
     cartaoFechado();
@@ -621,7 +573,7 @@ describe('card dialog', () => {
       carrinho,
       usuario,
     });
-    expect(props.box.data.size).toBe(0);
+    expect(platform.box.data.size).toBe(0);
     expect(pedidos.map((p) => p.nome)).toEqual(['/validate-token']);
 
     // Replaced: leaving the card payment leads back to the cart.
@@ -632,9 +584,8 @@ describe('card dialog', () => {
 
   it('"Usar Cartão 1" with only slot 2 filled says so and changes nothing; "Usar Cartão 2" fills all but the CVV and puts the cursor there', async () => {
     const platform = fakePlatform();
-    const box = new MemoryBox();
-    await salvarCartao(box, platform.secretCipher, 2, 45, SALVO);
-    await abrirCartao({ platform, box });
+    await salvarCartao(platform.box, platform.secretCipher, 2, 45, SALVO);
+    await abrirCartao({ platform });
     digitar({ nome: 'JOAO', cvv: '999' });
     const focados = observarFoco();
 
@@ -668,7 +619,7 @@ describe('card dialog', () => {
   ])('%s: "Usar Cartão 1" finds no card', async (_c, arranja) => {
     const platform = fakePlatform();
     await arranja(platform.box, platform.secretCipher);
-    await abrirCartao({ platform, box: platform.box });
+    await abrirCartao({ platform });
     await tocar('Usar Cartão 1');
     expect(screen.getByText('Nenhum Cartão foi\nsalvo no Slot 1', exato)).toBeTruthy();
     expect(valorDe('numero')).toBe('');
@@ -676,8 +627,8 @@ describe('card dialog', () => {
 
   it('"Salvar e Confirmar" into slot 2: sealed entries, both dialogs closed, the card on the next visit', async () => {
     const platform = fakePlatform();
-    const box = new MemoryBox();
-    await abrirCartao({ platform, box });
+    const { box } = platform;
+    await abrirCartao({ platform });
     digitar(VISA);
     await tocar('Salvar e Confirmar');
     expect(screen.getByText(SALVAR_COMO, exato)).toBeTruthy();
@@ -732,7 +683,7 @@ describe('card dialog', () => {
   });
 
   it('a tap outside the slot dialog closes only it and saves nothing', async () => {
-    const { props } = await abrirCartao();
+    const { platform } = await abrirCartao();
     digitar(VISA);
     await tocar('Salvar e Confirmar');
     const fundos = screen.getAllByTestId('dialog-backdrop');
@@ -740,13 +691,13 @@ describe('card dialog', () => {
     expect(screen.queryByText(SALVAR_COMO, exato)).toBeNull();
     cartaoAberto();
     naConfirmacao();
-    expect(props.box.data.size).toBe(0);
+    expect(platform.box.data.size).toBe(0);
   });
 
   it('a failed write stops the save: a toast, both dialogs open, no payment', async () => {
     const box = new BoxDaVisita();
     box.falhaEm = 'mes1';
-    await abrirCartao({ box });
+    await abrirCartao({ platform: { ...fakePlatform(), box } });
     digitar(VISA);
     await tocar('Salvar e Confirmar');
     await tocar('Salvar');
@@ -792,7 +743,7 @@ describe('an earlier payment of the same cart', () => {
   }
 
   /** The back office as usual, and Mercado Pago with the earlier payment in `status`. */
-  function servicos(status: { atual: string }): Pedido[] {
+  function comMercadoPago(status: { atual: string }): Pedido[] {
     return stubBackOffice((p) => {
       if (p.url === '/validate-token') return { body: { token: 'BRAVOK_ZORVEL' } };
       if (p.nome === 'DadosPagamentoAutoatendimento') return dadosPagamento(ACCESS_TOKEN);
@@ -841,7 +792,7 @@ describe('an earlier payment of the same cart', () => {
     ],
   ])('%s', async (_, botao, atual, depois, cancelamento) => {
     const status = { atual };
-    const pedidos = servicos(status);
+    const pedidos = comMercadoPago(status);
     await abrir({ platform: comPixAnterior(), qr: [LOJA_3] });
     await pagar(botao);
     await settle();

@@ -14,7 +14,6 @@ import { push, pushReplacement, usePage } from '@/core/nav';
 import { TokenController } from '@/features/scanner/TokenController';
 import type { CarrinhoController } from '@/features/shopping/CarrinhoController';
 import type { Usuario } from '@/models/Usuario';
-import type { TextBox } from '@/platform/box/TextBox';
 import { useServices } from '@/platform/services';
 import { AppText } from '@/ui/AppText';
 import { AnimatedButtonPage, AnimatedButtonWidget, type IconProps } from '@/ui/buttons';
@@ -56,8 +55,6 @@ export interface ConfirmacaoPagamentoPageProps {
   /** The cart's total rounded to two decimals. */
   total: number;
   usuario: Usuario;
-  /** Where the saved card slots live. */
-  box: TextBox;
 }
 
 /** The card form's fields; they live with the screen, so a reopened form keeps what was typed. */
@@ -76,7 +73,6 @@ export function ConfirmacaoPagamentoPage({
   carrinho,
   total,
   usuario,
-  box,
 }: ConfirmacaoPagamentoPageProps) {
   useListen(carrinho);
   const services = useServices();
@@ -117,9 +113,9 @@ export function ConfirmacaoPagamentoPage({
           // No CVV is kept, and another card's must not stay with this one.
           cartao.cvv.text = '';
         },
-        lerCartoes: () => lerCartoes(box, services.secretCipher, usuario.codCliente),
+        lerCartoes: () => lerCartoes(services.box, services.secretCipher, usuario.codCliente),
         salvarCartao: (slot, c) =>
-          salvarCartao(box, services.secretCipher, slot, usuario.codCliente, c),
+          salvarCartao(services.box, services.secretCipher, slot, usuario.codCliente, c),
         slotEscolhido: () => escolha.slot,
         abrirCartaoDialog: (acoes) => cartaoDialog(cartao, acoes),
         abrirEscolhaDialog: (salvar) => cartaoEscolhaDialog(escolha, salvar),

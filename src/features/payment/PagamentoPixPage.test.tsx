@@ -1,20 +1,20 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Dimensions, Pressable, StyleSheet, View } from 'react-native';
+import { Dimensions, Pressable, View } from 'react-native';
 
+import { adiada } from '@/backoffice/testing/backOfficeStub';
 import { AtributosGlobais } from '@/core/globals';
-import { clientConfig } from '@/core/http/http';
-import { setLogSink } from '@/core/log';
 import { push, usePage } from '@/core/nav';
 import { CarrinhoController } from '@/features/shopping/CarrinhoController';
 import { Produto } from '@/models/Produto';
 import { Usuario } from '@/models/Usuario';
 import { currentScreen, renderApp } from '@/testing/renderApp';
+import { flush, fundoDe, pressBlock, screenTestSetup } from '@/testing/screenTest';
+import { stubFetch } from '@/testing/stubFetch';
 import { settings } from '@/settings';
 import { AppText } from '@/ui/AppText';
-import { closeAllDialogs } from '@/ui/dialogs';
 import { TOAST_CINZA } from '@/ui/toast';
 
-import type { PixServicos } from './pagamentoPixFlow';
+import type { PagamentoPix } from './pagamentoPixFlow';
 
 const TOKEN = 'TOKEN-MP-123';
 const QR_CODE =
@@ -66,36 +66,26 @@ interface PedidoMp {
   headers: Record<string, string>;
 }
 
-function adiada(): { promise: Promise<Resposta>; responder(r: Resposta): void } {
-  let responder!: (r: Resposta) => void;
-  const promise = new Promise<Resposta>((resolve) => (responder = resolve));
-  return { promise, responder };
-}
-
 const statusResp = (status: string): Resposta => ({ body: criado(status) });
 
-/**
- * Mercado Pago at the `fetch` level: the real client runs. `criacao` answers every creation;
- * the status requests take their answers from `status` in order and wait forever after it.
- */
-let vendasAtuais: URLSearchParams[] = [];
+/** A fresh idempotency key of the payment: a version 4 UUID. */
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
+/**
+ * Mercado Pago and the back office at the `fetch` level: the real clients run. `criacao` answers
+ * every creation; the status requests take their answers from `status` in order and wait
+ * forever after it. The back office acknowledges every temporary sale.
+ */
 function stubMercadoPago(criacao: RespostaMp | RespostaMp[], status: RespostaMp[] = []) {
-  const pedidos: PedidoMp[] = [];
   const vendas: URLSearchParams[] = [];
-  vendasAtuais = vendas;
   const fila = [...status];
   const criacoes = Array.isArray(criacao) ? [...criacao] : [criacao];
-  jest.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
-    const url = String(input);
-    const method = init?.method ?? 'GET';
-    // The temporary sale goes to the back office; the back office acknowledges it.
+  const chamadas = stubFetch(async ({ url, init }) => {
     if (url.includes('/receive-data')) {
-      vendas.push(new URLSearchParams(String(init?.body)));
+      vendas.push(new URLSearchParams(String(init.body)));
       return new Response('{"message": "1", "Retorno": {"CodVenda": 1}}');
     }
-    pedidos.push({ method, url, headers: { ...(init?.headers as Record<string, string>) } });
-    const resposta = await (method === 'POST'
+    const resposta = await (init.method === 'POST'
       ? criacoes.length > 1
         ? criacoes.shift()!
         : criacoes[0]
@@ -104,25 +94,22 @@ function stubMercadoPago(criacao: RespostaMp | RespostaMp[], status: RespostaMp[
     const body = typeof resposta.body === 'string' ? resposta.body : JSON.stringify(resposta.body);
     return new Response(body, { status: resposta.status ?? 200 });
   });
+  const pedidos = (): PedidoMp[] =>
+    chamadas
+      .filter((c) => !c.url.includes('/receive-data'))
+      .map((c) => ({
+        method: c.init.method ?? 'GET',
+        url: c.url,
+        headers: { ...(c.init.headers as Record<string, string>) },
+      }));
+  const criacoesFeitas = () => pedidos().filter((p) => p.method === 'POST');
   return {
-    pedidos,
     vendas,
-    criacoes: () => pedidos.filter((p) => p.method === 'POST'),
-    consultas: () => pedidos.filter((p) => p.method === 'GET'),
+    criacoes: criacoesFeitas,
+    consultas: () => pedidos().filter((p) => p.method === 'GET'),
+    /** The idempotency key of each creation request, in order. */
+    chaves: () => criacoesFeitas().map((p) => p.headers['X-Idempotency-Key']),
   };
-}
-
-/** The idempotency keys the payments get, known to the test. */
-function servicosFalsos() {
-  let chaves = 0;
-  const servicos: Partial<PixServicos> = { novaChave: () => `chave-${++chaves}` };
-  return { servicos };
-}
-
-async function flush(ms = 0) {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
 }
 
 function ResultadoStub() {
@@ -130,60 +117,31 @@ function ResultadoStub() {
 }
 
 /** The confirmation screen's place: opens the Pix screen for the cart, as often as pressed. */
-function Confirmacao({ props }: { props: Record<string, unknown> }) {
+function Confirmacao({ props }: { props: PagamentoPix }) {
   const { navigation } = usePage();
   return (
     <View>
       <AppText>Confirmação</AppText>
       <Pressable
         accessibilityLabel="PIX"
-        onPress={() => void push(navigation, 'PagamentoPixPage', props as never)}
+        onPress={() => void push(navigation, 'PagamentoPixPage', props)}
       />
     </View>
   );
 }
 
 async function abrir(opts: { total?: number } = {}) {
-  const falsos = servicosFalsos();
   const carrinho = carrinhoCom();
-  const props = {
-    accessToken: TOKEN,
-    codEmpresa: '7',
-    usuario,
-    total: opts.total ?? 10,
-    carrinho,
-    servicos: falsos.servicos,
-  };
+  const props = { accessToken: TOKEN, codEmpresa: '7', usuario, total: opts.total ?? 10, carrinho };
   const app = renderApp(<Confirmacao props={props} />, undefined, {
     ResultadoPagamentoPage: ResultadoStub,
   });
   fireEvent.press(screen.getByLabelText('PIX'));
   await flush();
-  return {
-    ...falsos,
-    ...app,
-    vendas: vendasAtuais,
-    carrinho,
-    notificacoes: app.platform.notifier.shown,
-  };
-}
-
-// The blocks act when the touch ends.
-function pressBlock(label: string) {
-  fireEvent(screen.getByLabelText(label), 'pressIn');
-  fireEvent(screen.getByLabelText(label), 'pressOut');
+  return { ...app, carrinho, notificacoes: app.platform.notifier.shown };
 }
 
 type ReactTestInstance = ReturnType<typeof screen.getByText>;
-
-/** The nearest background colour drawn behind a text. */
-function fundoDe(node: ReactTestInstance): unknown {
-  for (let n: ReactTestInstance | null = node; n; n = n.parent) {
-    const cor = StyleSheet.flatten(n.props.style)?.backgroundColor;
-    if (cor) return cor;
-  }
-  return undefined;
-}
 
 function naVistaPix() {
   expect(screen.getByText(GERADO)).toBeTruthy();
@@ -213,29 +171,21 @@ function ordemDaVistaPix(valor: string): string[] {
   ).map((n: ReactTestInstance) => (n.props.testID === 'pix-qr' ? 'QR' : n.props.children));
 }
 
-let restoreLog: () => void;
-beforeAll(() => (restoreLog = setLogSink(() => {})));
-afterAll(() => restoreLog());
+screenTestSetup();
 
 beforeEach(() => {
   // 5 March 2024, 9:07 local time: the purchase text's example.
-  jest.useFakeTimers({ now: new Date(2024, 2, 5, 9, 7) });
-  jest.replaceProperty(clientConfig, 'waitMs', 0);
+  jest.setSystemTime(new Date(2024, 2, 5, 9, 7));
   AtributosGlobais.reset();
   AtributosGlobais.versaoApp = '1.2';
 });
-afterEach(() => {
-  act(() => closeAllDialogs());
-  jest.restoreAllMocks();
-  jest.useRealTimers();
-  AtributosGlobais.reset();
-});
+afterEach(() => AtributosGlobais.reset());
 
 describe('PagamentoPixPage', () => {
   it('creates a payment "pending", shows its code and records the temporary sale', async () => {
-    const criacao = adiada();
+    const criacao = adiada<Resposta>();
     const mp = stubMercadoPago(criacao.promise);
-    const { vendas } = await abrir();
+    await abrir();
     gerando();
     expect(AtributosGlobais.tokenPix).toBe(TOKEN);
     expect(mp.criacoes()).toEqual([
@@ -243,20 +193,20 @@ describe('PagamentoPixPage', () => {
         url: `${settings.urlMercadoPago}/v1/payments`,
         headers: expect.objectContaining({
           Authorization: `Bearer ${TOKEN}`,
-          'X-Idempotency-Key': 'chave-1',
+          'X-Idempotency-Key': expect.stringMatching(UUID),
         }),
       }),
     ]);
-    expect(vendas).toEqual([]);
+    expect(mp.vendas).toEqual([]);
 
-    criacao.responder({ status: 201, body: criado('pending') });
+    criacao.resolve({ status: 201, body: criado('pending') });
     await flush(10);
     naVistaPix();
     expect(screen.getByTestId('pix-qr').props.source).toEqual([
       expect.objectContaining({ uri: `data:image/png;base64,${QR_PNG}` }),
     ]);
     expect(AtributosGlobais.idPagamentoPix).toBe('987');
-    expect(vendas.map((v) => [v.get('Action'), v.get('IdTransacao')])).toEqual([
+    expect(mp.vendas.map((v) => [v.get('Action'), v.get('IdTransacao')])).toEqual([
       ['Insert_Temp_Venda', '987'],
     ]);
     expect(mp.consultas()).toEqual([]);
@@ -310,7 +260,7 @@ describe('PagamentoPixPage', () => {
     ['a JSON text', { body: '"pending"' }, SEM_CONEXAO],
   ])('%s: the error view, no polling and no sale', async (_, resposta, mensagem) => {
     const mp = stubMercadoPago(resposta);
-    const { vendas } = await abrir();
+    await abrir();
     await flush();
     expect(screen.getByText(NAO_GEROU)).toBeTruthy();
     expect(screen.getByTestId('pix-erro-icone')).toBeTruthy();
@@ -323,7 +273,7 @@ describe('PagamentoPixPage', () => {
     expect(screen.queryByText(AGUARDANDO)).toBeNull();
     await flush(30_000);
     expect(mp.consultas()).toEqual([]);
-    expect(vendas).toEqual([]);
+    expect(mp.vendas).toEqual([]);
     expect(AtributosGlobais.idPagamentoPix).toBeUndefined();
   });
 
@@ -333,18 +283,18 @@ describe('PagamentoPixPage', () => {
     ['a reply without its code', { status: 201, body: { id: 987, status: 'pending' } }],
   ])('%s: asked again with the same key, then the error view', async (_, resposta) => {
     const mp = stubMercadoPago(resposta);
-    const { vendas } = await abrir();
+    await abrir();
     await flush(30_000);
     gerando();
     await flush(30_000);
     expect(screen.getByText(NAO_GEROU)).toBeTruthy();
     expect(screen.getByText(SEM_CONEXAO)).toBeTruthy();
     // The payment may exist: every try names it by the same key.
-    expect(mp.criacoes().map((p) => p.headers['X-Idempotency-Key'])).toEqual(
-      Array(5).fill('chave-1'),
-    );
+    const [chave] = mp.chaves();
+    expect(chave).toMatch(UUID);
+    expect(mp.chaves()).toEqual(Array(5).fill(chave));
     expect(mp.consultas()).toEqual([]);
-    expect(vendas).toEqual([]);
+    expect(mp.vendas).toEqual([]);
     pressBlock('Voltar');
     await flush();
     expect(screen.getByText('Confirmação')).toBeTruthy();
@@ -356,10 +306,9 @@ describe('PagamentoPixPage', () => {
     await abrir();
     await flush(3_000);
     naVistaPix();
-    expect(mp.criacoes().map((p) => p.headers['X-Idempotency-Key'])).toEqual([
-      'chave-1',
-      'chave-1',
-    ]);
+    const [chave] = mp.chaves();
+    expect(chave).toMatch(UUID);
+    expect(mp.chaves()).toEqual([chave, chave]);
   });
 
   it('polls 5 s after the code and then every 3 s with the Pix attributes', async () => {
@@ -382,7 +331,7 @@ describe('PagamentoPixPage', () => {
   });
 
   it('"approved": one notification with the purchase text, then the result screen', async () => {
-    const respostas = [adiada(), adiada()];
+    const respostas = [adiada<Resposta>(), adiada<Resposta>()];
     const mp = stubMercadoPago(
       { body: criado() },
       respostas.map((r) => r.promise),
@@ -391,8 +340,8 @@ describe('PagamentoPixPage', () => {
     await flush(8_000);
     // The first reply is slower than the next tick; both say "approved".
     expect(mp.consultas()).toHaveLength(2);
-    respostas[1].responder(statusResp('approved'));
-    respostas[0].responder(statusResp('approved'));
+    respostas[1].resolve(statusResp('approved'));
+    respostas[0].resolve(statusResp('approved'));
     await flush();
     expect(notificacoes).toEqual([
       {
@@ -451,7 +400,7 @@ describe('PagamentoPixPage', () => {
   });
 
   it('"Voltar" then paid in the bank app: the notification and an empty cart, no result', async () => {
-    const lenta = adiada();
+    const lenta = adiada<Resposta>();
     const mp = stubMercadoPago({ body: criado() }, [lenta.promise, statusResp('approved')]);
     const { notificacoes, carrinho } = await abrir();
     await flush(5_000);
@@ -459,7 +408,7 @@ describe('PagamentoPixPage', () => {
     pressBlock('Voltar');
     await flush();
     expect(AtributosGlobais.tokenPix).toBeUndefined();
-    lenta.responder(statusResp('pending'));
+    lenta.resolve(statusResp('pending'));
     await flush(3_000);
     expect(mp.consultas()).toHaveLength(2);
     expect(screen.getByText('Confirmação')).toBeTruthy();
@@ -471,15 +420,15 @@ describe('PagamentoPixPage', () => {
   });
 
   it('"Voltar" while creating: the payment is still learned, and shown again for the cart', async () => {
-    const criacao = adiada();
+    const criacao = adiada<Resposta>();
     const mp = stubMercadoPago(criacao.promise, []);
-    const { vendas } = await abrir();
+    await abrir();
     pressBlock('Voltar');
     await flush();
-    criacao.responder({ body: criado() });
+    criacao.resolve({ body: criado() });
     await flush(10);
     expect(screen.getByText('Confirmação')).toBeTruthy();
-    expect(vendas).toHaveLength(1);
+    expect(mp.vendas).toHaveLength(1);
     fireEvent.press(screen.getByLabelText('PIX'));
     await flush();
     naVistaPix();
@@ -487,14 +436,14 @@ describe('PagamentoPixPage', () => {
   });
 
   it('"Copiar cód." copies the empty text before the code exists, then the code', async () => {
-    const criacao = adiada();
+    const criacao = adiada<Resposta>();
     stubMercadoPago(criacao.promise);
     const { platform } = await abrir();
     pressBlock('Copiar cód.');
     await flush();
     expect(platform.clipboard.texts).toEqual(['']);
     expect(fundoDe(screen.getByText('Código PIX copiado!'))).toBe(TOAST_CINZA);
-    criacao.responder({ body: criado() });
+    criacao.resolve({ body: criado() });
     await flush(3_000);
     pressBlock('Copiar cód.');
     await flush();
@@ -531,6 +480,6 @@ describe('PagamentoPixPage', () => {
     fireEvent.press(screen.getByLabelText('PIX'));
     await flush();
     naVistaPix();
-    expect(mp.criacoes().map((p) => p.headers['X-Idempotency-Key'])).toEqual(['chave-1']);
+    expect(mp.chaves()).toEqual([expect.stringMatching(UUID)]);
   });
 });

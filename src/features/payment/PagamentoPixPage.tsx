@@ -16,29 +16,19 @@ import { showToastCinza } from '@/ui/toast';
 import { colors, grey, red } from '@/ui/theme';
 
 import { PagamentosEmCurso } from './PagamentosEmCurso';
-import {
-  PagamentoPixFlow,
-  type PagamentoPix,
-  type PixServicos,
-  type VistaPix,
-} from './pagamentoPixFlow';
+import { PagamentoPixFlow, type PagamentoPix, type VistaPix } from './pagamentoPixFlow';
 
 const logo = require('../../../assets/images/zorvellogo.png');
 
 // Material teal 700: white labels on it stay readable (5.3:1).
 const TEAL = '#00796B';
 
-export interface PagamentoPixPageProps extends PagamentoPix {
-  /** Stand-ins for the screen's outside calls (tests); the real services otherwise. */
-  servicos?: Partial<PixServicos>;
-}
-
 function IconeAnexo(p: IconProps) {
   return <MaterialIcons name="attachment" size={p.size} color={p.color} />;
 }
 
 /** Creates the Pix payment for the cart, shows its code and waits for Mercado Pago's verdict. */
-export function PagamentoPixPage({ servicos, ...pagamento }: PagamentoPixPageProps) {
+export function PagamentoPixPage(pagamento: PagamentoPix) {
   const { navigation, close } = usePage();
   const services = useServices();
   const pagamentos = useHolder(PagamentosEmCurso);
@@ -51,7 +41,6 @@ export function PagamentoPixPage({ servicos, ...pagamento }: PagamentoPixPagePro
       new PagamentoPixFlow({
         pagamento,
         pagamentos,
-        servicos,
         mostrar: setVista,
         mostrarResultado: (status) =>
           void pushReplacement(navigation, 'ResultadoPagamentoPage', {
@@ -235,6 +224,6 @@ const styles = StyleSheet.create({
 
 declare module '@/core/nav' {
   interface Screens {
-    PagamentoPixPage: PagamentoPixPageProps;
+    PagamentoPixPage: PagamentoPix;
   }
 }

@@ -1,9 +1,8 @@
-import { captureLog } from '@/core/testing/captureLog';
 import { Usuario } from '@/models/Usuario';
 import type { CriacaoCharge } from '@/peers/pagSeguro/PagSeguroApi';
+import { silentLog } from '@/testing/log';
 
 import type { VistaPix } from './acompanhamentoPix';
-import { STATUS_EM_VERIFICACAO } from './pagamentoRules';
 import type { Decisao, FormaDoPagamento } from './PagamentosEmCurso';
 import {
   abrirApp,
@@ -16,7 +15,7 @@ import {
   type App,
 } from './testing/pagamentoFixtures';
 
-captureLog();
+silentLog();
 
 const semResposta: CriacaoCharge = { kind: 'semResposta' };
 const CODIGO: VistaPix = { tipo: 'pix', qrCode: '00020126-PIX-1', qrCodeBase64: 'iVBOR-PIX-1' };
@@ -114,7 +113,7 @@ describe('PagamentosEmCurso.antesDePagar', () => {
         app.mundo.pix.cancelar.dar(false);
       },
       forma: 'Cartao',
-      decisao: resultado(STATUS_EM_VERIFICACAO),
+      decisao: resultado('EM_VERIFICACAO'),
       pedidos: ['cancelarPix', 'statusPix'],
       ledger: ['chave-1'],
       eventos: [],
@@ -141,7 +140,7 @@ describe('PagamentosEmCurso.antesDePagar', () => {
       nome: 'a charge whose creation had no answer',
       anterior: (app) => cobranca(app, semResposta),
       forma: 'PIX',
-      decisao: resultado(STATUS_EM_VERIFICACAO),
+      decisao: resultado('EM_VERIFICACAO'),
       pedidos: [],
       ledger: ['chave-1'],
       eventos: [],
@@ -150,7 +149,7 @@ describe('PagamentosEmCurso.antesDePagar', () => {
       nome: 'a charge not yet paid',
       anterior: cobrancaCom('WAITING'),
       forma: 'Cartao',
-      decisao: resultado(STATUS_EM_VERIFICACAO),
+      decisao: resultado('EM_VERIFICACAO'),
       pedidos: ['statusCharge'],
       ledger: ['chave-1'],
       eventos: [],

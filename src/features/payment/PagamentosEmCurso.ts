@@ -1,7 +1,6 @@
 // The payments under way, for the whole process: the ledger and the outbox in the session box,
 // and one procedure per payment that follows it to its end whether a screen shows it or not.
 // Started once the box is open, whether or not anyone is logged in.
-import { ConfirmacaoPagamentoApi } from '@/backoffice/ConfirmacaoPagamentoApi';
 import { ConsultaDadosPagamentoApi } from '@/backoffice/ConsultaDadosPagamentoApi';
 import { RegistroApi, pedidosText } from '@/backoffice/RegistroApi';
 import type { Clock } from '@/core/clock/Clock';
@@ -9,14 +8,15 @@ import { realClock } from '@/core/clock/realClock';
 import type { CarrinhoController } from '@/features/shopping/CarrinhoController';
 import type { Usuario } from '@/models/Usuario';
 import { MercadoPagoApi } from '@/peers/mercadoPago/MercadoPagoApi';
+import { ConfirmacaoPagamentoApi } from '@/peers/pagSeguro/ConfirmacaoPagamentoApi';
 import { PagSeguroApi } from '@/peers/pagSeguro/PagSeguroApi';
 import type { TextBox } from '@/platform/box/TextBox';
 import { randomUuid } from '@/platform/random/randomUuid';
 import type { SecretCipher } from '@/platform/secretCipher/SecretCipher';
 
-import { AcompanhamentoCartao, type CartaoServicos } from './acompanhamentoCartao';
+import { AcompanhamentoCartao, type CartaoServices } from './acompanhamentoCartao';
 import { logEscrita } from './acompanhamento';
-import { AcompanhamentoPix, type PixServicos } from './acompanhamentoPix';
+import { AcompanhamentoPix, type PixServices } from './acompanhamentoPix';
 import { fimDaEntrada, Ledger, type EntradaPagamento } from './ledger';
 import { Outbox, type EnvioRegistros } from './outbox';
 import { STATUS_EM_VERIFICACAO } from './pagamentoRules';
@@ -27,9 +27,10 @@ export interface PagamentosDeps {
   carrinho: CarrinhoController;
   /** The purchase notification for an approved total; not waited for. */
   notificar(total: number): void;
+  /** The real clock and outside calls unless given (tests). */
   clock?: Clock;
-  pix?: PixServicos;
-  cartao?: CartaoServicos;
+  pix?: PixServices;
+  cartao?: CartaoServices;
   envio?: EnvioRegistros;
 }
 
@@ -40,7 +41,7 @@ export type FormaDoPagamento = 'PIX' | 'Cartao';
 
 type Acompanhamento = AcompanhamentoPix | AcompanhamentoCartao;
 
-export const servicosPix: PixServicos = {
+const pixReal: PixServices = {
   criarPagamento: (args) => MercadoPagoApi.criarPagamento(args),
   consultarStatus: (args) => MercadoPagoApi.consultarStatus(args),
   cancelarPagamento: (args) => MercadoPagoApi.cancelarPagamento(args),
@@ -48,7 +49,7 @@ export const servicosPix: PixServicos = {
   novaChave: randomUuid,
 };
 
-export const servicosCartao: CartaoServicos = {
+const cartaoReal: CartaoServices = {
   tokenPagSeguro: () => ConsultaDadosPagamentoApi.getDados({ token: true, pagseguro: true }),
   codReferencia: (codCliente) => ConfirmacaoPagamentoApi.gerarCodReferencia(codCliente),
   criarCharge: (args) => PagSeguroApi.criarCharge(args),
@@ -76,10 +77,14 @@ export class PagamentosEmCurso {
   readonly outbox: Outbox;
   private readonly ativos = new Map<string, Acompanhamento>();
   private readonly clock: Clock;
+  private readonly pixServices: PixServices;
+  private readonly cartaoServices: CartaoServices;
   private iniciado = false;
 
   constructor(private readonly deps: PagamentosDeps) {
     this.clock = deps.clock ?? realClock;
+    this.pixServices = deps.pix ?? pixReal;
+    this.cartaoServices = deps.cartao ?? cartaoReal;
     this.ledger = new Ledger(deps.box);
     this.outbox = new Outbox({ box: deps.box, clock: this.clock, envio: deps.envio ?? envioReal });
   }
@@ -99,30 +104,25 @@ export class PagamentosEmCurso {
   }
 
   /** The Pix of this cart: the one under way if there is one, else a new one. */
-  pix(p: PagamentoDoCarrinho, servicos?: Partial<PixServicos>): AcompanhamentoPix {
+  pix(p: PagamentoDoCarrinho): AcompanhamentoPix {
     const pedidos = pedidosText(p.carrinho.produtos);
     const anterior = this.doCarrinho(p.usuario, pedidos);
     if (anterior?.tipo === 'pix') return this.procedimento(anterior) as AcompanhamentoPix;
-    const s = { ...(this.deps.pix ?? servicosPix), ...servicos };
     const e = {
       tipo: 'pix' as const,
-      chave: s.novaChave(),
+      chave: this.pixServices.novaChave(),
       codEmpresa: p.codEmpresa,
       usuario: { ...p.usuario },
       pedidos,
       total: p.total,
       criadoEm: this.clock.now(),
     };
-    return this.guardar(new AcompanhamentoPix(e, s, this.depsDe(p.carrinho)));
+    return this.guardar(new AcompanhamentoPix(e, this.pixServices, this.depsDe(p.carrinho)));
   }
 
   /** A new charge of this cart on the card as the card-token page encrypted it. */
-  async cartao(
-    p: PagamentoDoCarrinho,
-    encrypted: string,
-    servicos?: Partial<CartaoServicos>,
-  ): Promise<AcompanhamentoCartao> {
-    const s = { ...(this.deps.cartao ?? servicosCartao), ...servicos };
+  async cartao(p: PagamentoDoCarrinho, encrypted: string): Promise<AcompanhamentoCartao> {
+    const s = this.cartaoServices;
     // Sealed for the box, in case the request must be sent again after a restart.
     const cartaoSelado = await this.deps.secretCipher.encrypt(encrypted).catch((err: unknown) => {
       logEscrita(err);
@@ -192,8 +192,8 @@ export class PagamentosEmCurso {
     if (ativo) return ativo;
     const a =
       e.tipo === 'pix'
-        ? new AcompanhamentoPix(e, this.deps.pix ?? servicosPix, this.depsDe())
-        : new AcompanhamentoCartao(e, this.deps.cartao ?? servicosCartao, this.depsDe());
+        ? new AcompanhamentoPix(e, this.pixServices, this.depsDe())
+        : new AcompanhamentoCartao(e, this.cartaoServices, this.depsDe());
     return this.guardar(a);
   }
 

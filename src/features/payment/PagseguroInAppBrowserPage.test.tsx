@@ -1,20 +1,20 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Pressable, View } from 'react-native';
 
+import { adiada } from '@/backoffice/testing/backOfficeStub';
 import { AtributosGlobais } from '@/core/globals';
-import { clientConfig } from '@/core/http/http';
-import { setLogSink } from '@/core/log';
 import { navigationRef, push, usePage } from '@/core/nav';
+import { captureLog } from '@/core/testing/captureLog';
 import { CarrinhoController } from '@/features/shopping/CarrinhoController';
 import { Produto } from '@/models/Produto';
 import { Usuario } from '@/models/Usuario';
-import type { CriacaoCharge } from '@/peers/pagSeguro/PagSeguroApi';
 import { currentScreen, renderApp } from '@/testing/renderApp';
+import { flush, screenTestSetup } from '@/testing/screenTest';
+import { stubFetch } from '@/testing/stubFetch';
 import { settings } from '@/settings';
 import { AppText } from '@/ui/AppText';
-import { closeAllDialogs } from '@/ui/dialogs';
 
-import type { CartaoServicos } from './pagseguroFlow';
+import type { PagamentoCartao } from './pagseguroFlow';
 
 const TOKEN = 'PAGSEGURO-TOKEN-9f2';
 const ID = 'CHAR_0c1d2e3f-4a5b-4c6d-8e7f-901234567890';
@@ -26,6 +26,8 @@ const PASSOS = [
   'Gerando a transação...',
   'Aguarde a confirmação\n      do pagamento...',
 ];
+/** A fresh idempotency key of the charge: a version 4 UUID. */
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
 const usuario = new Usuario({ codCliente: 45, nomeFantasia: 'MARIA', cgc: '52998224725' });
 
@@ -44,72 +46,85 @@ function carrinhoCom(): CarrinhoController {
   return carrinho;
 }
 
-interface Adiada<T> {
-  promise: Promise<T>;
-  responder(value: T): void;
-}
-function adiada<T>(): Adiada<T> {
-  let responder!: (value: T) => void;
-  const promise = new Promise<T>((resolve) => (responder = resolve));
-  return { promise, responder };
-}
+/** A PagSeguro answer on the wire: status and body, or no connection at all. */
+type Resposta = { status?: number; body?: unknown } | 'sem conexão';
 
-const criada = (status = 'WAITING'): CriacaoCharge => ({ kind: 'criada', id: ID, status });
+const criada = (status = 'WAITING'): Resposta => ({ status: 201, body: { id: ID, status } });
+
+/** Statuses PagSeguro no longer changes. */
+const FINAIS = new Set(['PAID', 'AUTHORIZED', 'DECLINED', 'CANCELED']);
+
+interface Falsos {
+  /** The answer to every charge request; a new one may be set during the test. */
+  charge?: Resposta | Promise<Resposta>;
+  /** The PagSeguro token the back office hands out: TOKEN unless given, undefined for none. */
+  token?: string;
+  /** The charge's status as each status request is answered, in turn; "-1" a failed request. */
+  status?: (string | Promise<string>)[];
+}
 
 /**
- * The outside calls, recorded in one list in the order they were made: the card service's as
- * stand-ins, the sale records as the back office receives them (and acknowledges them).
+ * The back office and PagSeguro at the `fetch` level, the real clients running. Every request
+ * is recorded in one list in the order it was made: the PagSeguro token, the charge request and
+ * the charge reads as the services see them, the sale records as the back office receives them
+ * (and acknowledges them). A read once every status was given and the last was final is the
+ * charge read for the record, answered with the charge as it then is; others wait forever.
  */
-function servicosFalsos(opts: {
-  charge?: CriacaoCharge | Promise<CriacaoCharge> | Error;
-  token?: string;
-  status?: (string | Promise<string>)[];
-}) {
+function stubPagSeguro(opts: Falsos) {
   const chamadas: unknown[][] = [];
   const fila = [...(opts.status ?? [])];
-  const servicos: Partial<CartaoServicos> = {
-    tokenPagSeguro: async () => {
-      chamadas.push(['token']);
-      return 'token' in opts ? opts.token : TOKEN;
-    },
-    codReferencia: (codCliente) => `${codCliente}20240305090700`,
-    criarCharge: async (args) => {
-      chamadas.push(['criarCharge', args]);
-      const c = 'charge' in opts ? opts.charge : criada();
-      if (c instanceof Error) throw c;
-      return c!;
-    },
-    statusChargePagSeguro: (token, id) => {
-      chamadas.push(['status', token, id]);
-      return Promise.resolve(fila.shift() ?? new Promise<string>(() => {}));
-    },
-    getJsonPagSeguroCharge: async (token, id) => {
+  let ultimo: string | undefined;
+  const responder = (r: Resposta): Response => {
+    if (r === 'sem conexão') throw new TypeError('Network request failed');
+    const body = typeof r.body === 'string' ? r.body : JSON.stringify(r.body ?? '');
+    return new Response(body, { status: r.status ?? 200 });
+  };
+  const pagSeguro = async (url: string, init: RequestInit): Promise<Response> => {
+    const headers = init.headers as Record<string, string>;
+    const token = headers.Authorization.replace(/^Bearer /, '');
+    if (init.method === 'POST') {
+      const body = JSON.parse(String(init.body));
+      chamadas.push([
+        'criarCharge',
+        {
+          accessToken: token,
+          referenceId: body.reference_id,
+          centavos: body.amount.value,
+          encrypted: body.payment_method.card.encrypted,
+          idempotencyKey: headers['x-idempotency-key'],
+        },
+      ]);
+      return responder(await ('charge' in opts ? opts.charge! : criada()));
+    }
+    const id = decodeURIComponent(url.slice(`${settings.urlPagSeguro}/charges/`.length));
+    if (fila.length === 0 && ultimo !== undefined && FINAIS.has(ultimo)) {
       chamadas.push(['charge', token, id]);
-      return `{id: ${id}, status: PAID}`;
-    },
-    novaChave: () => 'chave-1',
+    } else {
+      chamadas.push(['status', token, id]);
+      ultimo = await (fila.shift() ?? new Promise<string>(() => {}));
+    }
+    if (ultimo === '-1') return responder({ status: 500, body: 'erro' });
+    return responder({ body: { id, status: ultimo } });
   };
-  jest.spyOn(globalThis, 'fetch').mockImplementation(async (_input, init) => {
-    const form = new URLSearchParams(String(init?.body));
+  stubFetch(async ({ url, init }) => {
+    if (url.startsWith(settings.urlPagSeguro)) return pagSeguro(url, init);
+    const form = new URLSearchParams(String(init.body));
     const action = form.get('Action');
+    if (action === 'DadosPagamentoAutoatendimento') {
+      chamadas.push(['token']);
+      const token = 'token' in opts ? opts.token : TOKEN;
+      const linha = token === undefined ? {} : { Token_PagSeguro: token };
+      return responder({ body: { Retorno: [{ Success: '1', Mensagem: 'OK', Result: [linha] }] } });
+    }
     chamadas.push([action, Object.fromEntries(form)]);
-    return new Response(
-      action === 'RegistroPagSeguro'
-        ? '{"message": "1", "Retorno": "555"}'
-        : '{"Retorno": [{"Success": "1", "Mensagem": "ok", "CodVenda": 555}]}',
-    );
+    return responder({
+      body:
+        action === 'RegistroPagSeguro'
+          ? { message: '1', Retorno: '555' }
+          : { Retorno: [{ Success: '1', Mensagem: 'ok', CodVenda: 555 }] },
+    });
   });
-  return {
-    servicos,
-    chamadas,
-    nomes: () => chamadas.map((c) => c[0]),
-  };
-}
-
-async function flush(ms = 0) {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
+  return { chamadas, nomes: () => chamadas.map((c) => c[0]) };
 }
 
 function ResultadoStub() {
@@ -117,21 +132,21 @@ function ResultadoStub() {
 }
 
 /** The cart's place: opens the card screen, as the confirmation does by replacing itself. */
-function Carrinho({ props }: { props: Record<string, unknown> }) {
+function Carrinho({ props }: { props: PagamentoCartao }) {
   const { navigation } = usePage();
   return (
     <View>
       <AppText>Carrinho</AppText>
       <Pressable
         accessibilityLabel="Pagar"
-        onPress={() => void push(navigation, 'PagseguroInAppBrowserPage', props as never)}
+        onPress={() => void push(navigation, 'PagseguroInAppBrowserPage', props)}
       />
     </View>
   );
 }
 
-async function abrir(opts: Parameters<typeof servicosFalsos>[0] = {}, total = 12.5) {
-  const falsos = servicosFalsos(opts);
+async function abrir(opts: Falsos = {}, total = 12.5) {
+  const falsos = stubPagSeguro(opts);
   const carrinho = carrinhoCom();
   const props = {
     codEmpresa: '7',
@@ -143,7 +158,6 @@ async function abrir(opts: Parameters<typeof servicosFalsos>[0] = {}, total = 12
     total,
     carrinho,
     usuario,
-    servicos: falsos.servicos,
   };
   const app = renderApp(<Carrinho props={props} />, undefined, {
     ResultadoPagamentoPage: ResultadoStub,
@@ -171,24 +185,15 @@ function noResultado(status: string) {
   });
 }
 
-let restoreLog: () => void;
-let linhas: string[];
-beforeAll(() => (restoreLog = setLogSink((l) => linhas.push(l))));
-afterAll(() => restoreLog());
+screenTestSetup();
+const linhas = captureLog();
 
 beforeEach(() => {
-  linhas = [];
-  jest.useFakeTimers({ now: new Date(2024, 2, 5, 9, 7) });
-  jest.replaceProperty(clientConfig, 'waitMs', 0);
+  jest.setSystemTime(new Date(2024, 2, 5, 9, 7));
   AtributosGlobais.reset();
   AtributosGlobais.versaoApp = '1.2';
 });
-afterEach(() => {
-  act(() => closeAllDialogs());
-  jest.restoreAllMocks();
-  jest.useRealTimers();
-  AtributosGlobais.reset();
-});
+afterEach(() => AtributosGlobais.reset());
 
 describe('PagseguroInAppBrowserPage', () => {
   it('loads the card-token page with the card as query components, under the heading', async () => {
@@ -204,7 +209,7 @@ describe('PagseguroInAppBrowserPage', () => {
   });
 
   it('a 344-character message charges the total, then watches the charge', async () => {
-    const charge = adiada<CriacaoCharge>();
+    const charge = adiada<Resposta>();
     const { log, chamadas, web } = await abrir({ charge: charge.promise });
     await log(CARTAO);
     passo(2);
@@ -215,9 +220,9 @@ describe('PagseguroInAppBrowserPage', () => {
         {
           accessToken: TOKEN,
           referenceId: '4520240305090700',
-          total: 12.5,
+          centavos: 1250,
           encrypted: CARTAO,
-          idempotencyKey: 'chave-1',
+          idempotencyKey: expect.stringMatching(UUID),
         },
       ],
     ]);
@@ -225,7 +230,7 @@ describe('PagseguroInAppBrowserPage', () => {
     await log(CARTAO);
     await log('x');
     expect(chamadas).toHaveLength(2);
-    charge.responder(criada());
+    charge.resolve(criada());
     await flush();
     passo(3);
     expect(web.loads).toHaveLength(1);
@@ -253,10 +258,10 @@ describe('PagseguroInAppBrowserPage', () => {
     expect(nomes()).toEqual([]);
   });
 
-  it.each<[string, Parameters<typeof servicosFalsos>[0], string[]]>([
+  it.each<[string, Falsos, string[]]>([
     [
       'a refused charge request',
-      { charge: { kind: 'recusada', httpStatus: 400 } },
+      { charge: { status: 400, body: { error_messages: [{ code: '40002' }] } } },
       ['token', 'criarCharge'],
     ],
     ['no PagSeguro token', { token: undefined }, ['token']],
@@ -269,13 +274,13 @@ describe('PagseguroInAppBrowserPage', () => {
     expect(notificacoes).toEqual([]);
   });
 
-  it.each<[string, CriacaoCharge | Error]>([
-    ['no answer', { kind: 'semResposta' }],
-    ['a request that throws', new Error('x')],
+  it.each<[string, Resposta]>([
+    ['no connection', 'sem conexão'],
+    ['a server error', { status: 502, body: '<html>Bad Gateway</html>' }],
   ])(
     '%s: asked again with the same key, then "em verificação"; followed after',
     async (_, falha) => {
-      const falsos: Parameters<typeof servicosFalsos>[0] = { charge: falha, status: ['PAID'] };
+      const falsos: Falsos = { charge: falha, status: ['PAID'] };
       const { log, chamadas, nomes, notificacoes, carrinho } = await abrir(falsos);
       await log(CARTAO);
       await flush(60_000);
@@ -284,13 +289,15 @@ describe('PagseguroInAppBrowserPage', () => {
         chamadas
           .filter((c) => c[0] === 'criarCharge')
           .map((c) => (c[1] as { idempotencyKey: string }).idempotencyKey);
-      expect(chaves().slice(0, 5)).toEqual(Array(5).fill('chave-1'));
+      const [chave] = chaves();
+      expect(chave).toMatch(UUID);
+      expect(chaves().slice(0, 5)).toEqual(Array(5).fill(chave));
       expect(notificacoes).toEqual([]);
       expect(carrinho.produtos).toHaveLength(1);
       // The charge turns out to exist: followed, paid, recorded, the cart emptied.
       falsos.charge = criada();
       await flush(120_000);
-      expect(new Set(chaves())).toEqual(new Set(['chave-1']));
+      expect(new Set(chaves())).toEqual(new Set([chave]));
       expect(nomes().slice(-2)).toEqual(['RegistroPagSeguro', 'VendaAutoAtendimento']);
       expect(notificacoes).toHaveLength(1);
       expect(carrinho.produtos).toEqual([]);
@@ -323,8 +330,8 @@ describe('PagseguroInAppBrowserPage', () => {
     await log(CARTAO);
     await flush(8_000);
     // The first reply is slower than the next tick; both say "PAID".
-    respostas[1].responder('PAID');
-    respostas[0].responder('PAID');
+    respostas[1].resolve('PAID');
+    respostas[0].resolve('PAID');
     await flush(10);
     expect(chamadas.slice(2)).toEqual([
       ['status', TOKEN, ID],
@@ -404,11 +411,11 @@ describe('PagseguroInAppBrowserPage', () => {
   });
 
   it('left while the charge is being created: the charge is watched all the same', async () => {
-    const charge = adiada<CriacaoCharge>();
+    const charge = adiada<Resposta>();
     const { log, nomes, notificacoes } = await abrir({ charge: charge.promise, status: ['PAID'] });
     await log(CARTAO);
     act(() => navigationRef.goBack());
-    charge.responder(criada());
+    charge.resolve(criada());
     await flush(5_010);
     expect(nomes()).toEqual([
       'token',
@@ -431,7 +438,7 @@ describe('PagseguroInAppBrowserPage', () => {
   });
 
   it('writes neither the card nor the token to the log', async () => {
-    const { log } = await abrir({ charge: { kind: 'semResposta' } });
+    const { log } = await abrir({ charge: 'sem conexão' });
     for (let i = 0; i < 6; i++) await log('A'.repeat(343));
     expect(linhas.length).toBeGreaterThan(0);
     for (const linha of linhas) {

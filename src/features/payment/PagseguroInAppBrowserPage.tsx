@@ -14,26 +14,17 @@ import {
   cardTokenUrl,
   PagseguroFlow,
   PASSOS,
-  type CartaoServicos,
   type PagamentoCartao,
   type Passo,
 } from './pagseguroFlow';
 
-export interface PagseguroInAppBrowserPageProps extends PagamentoCartao {
-  /** Stand-ins for the screen's outside calls (tests); the real services otherwise. */
-  servicos?: Partial<CartaoServicos>;
-}
-
-export const TITULO_PROCESSANDO = 'Aguarde, sua compra está\n     sendo processada...';
+const TITULO_PROCESSANDO = 'Aguarde, sua compra está\n     sendo processada...';
 
 /**
  * The card payment: the hidden card-token page encrypts the card, the charge is created and
  * watched until PagSeguro gives its verdict. No button: the back key leads to the cart.
  */
-export function PagseguroInAppBrowserPage({
-  servicos,
-  ...pagamento
-}: PagseguroInAppBrowserPageProps) {
+export function PagseguroInAppBrowserPage(pagamento: PagamentoCartao) {
   const { navigation } = usePage();
   const { cardTokenWebView } = useServices();
   const pagamentos = useHolder(PagamentosEmCurso);
@@ -49,7 +40,6 @@ export function PagseguroInAppBrowserPage({
       new PagseguroFlow({
         pagamento,
         pagamentos,
-        servicos,
         mostrarPasso: setPasso,
         recarregar: () => setReloadKey((k) => k + 1),
         mostrarResultado: (status) =>
@@ -88,6 +78,6 @@ const styles = StyleSheet.create({
 
 declare module '@/core/nav' {
   interface Screens {
-    PagseguroInAppBrowserPage: PagseguroInAppBrowserPageProps;
+    PagseguroInAppBrowserPage: PagamentoCartao;
   }
 }

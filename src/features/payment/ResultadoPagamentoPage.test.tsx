@@ -7,8 +7,8 @@ import { CarrinhoController } from '@/features/shopping/CarrinhoController';
 import { Produto } from '@/models/Produto';
 import { Usuario } from '@/models/Usuario';
 import { currentScreen, pushTestScreen, renderApp } from '@/testing/renderApp';
+import { flush, screenTestSetup } from '@/testing/screenTest';
 import { AppText } from '@/ui/AppText';
-import { closeAllDialogs } from '@/ui/dialogs';
 import { colors } from '@/ui/theme';
 
 const usuario = new Usuario({ nomeFantasia: 'MARIA', cgc: '52998224725', cpfResponsavel: '' });
@@ -63,12 +63,6 @@ function icone(testID: string) {
 const glyph = (name: keyof typeof MaterialIcons.glyphMap) =>
   String.fromCodePoint(MaterialIcons.glyphMap[name] as number);
 
-async function flush() {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(0);
-  });
-}
-
 /** The first home screen and the cart, under the payment. */
 function Inicio(props: { carrinho: CarrinhoController; status: string }) {
   const { navigation } = usePage();
@@ -93,11 +87,7 @@ async function abrir(status: string, unidades = 3) {
   return carrinho;
 }
 
-beforeEach(() => jest.useFakeTimers());
-afterEach(() => {
-  act(() => closeAllDialogs());
-  jest.useRealTimers();
-});
+screenTestSetup();
 
 describe('ResultadoPagamentoPage', () => {
   it.each([['approved'], ['PAID'], ['AUTHORIZED']])(

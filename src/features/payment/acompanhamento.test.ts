@@ -1,10 +1,9 @@
-import { captureLog } from '@/core/testing/captureLog';
 import type { CriacaoPix } from '@/peers/mercadoPago/MercadoPagoApi';
 import type { CriacaoCharge } from '@/peers/pagSeguro/PagSeguroApi';
+import { silentLog } from '@/testing/log';
 
-import { MSG_TOTAL_INVALIDO, type VistaPix } from './acompanhamentoPix';
+import type { VistaPix } from './acompanhamentoPix';
 import { CHAVE_PAGAMENTOS } from './ledger';
-import { STATUS_EM_VERIFICACAO } from './pagamentoRules';
 import {
   abrirApp,
   adiada,
@@ -16,7 +15,7 @@ import {
   type App,
 } from './testing/pagamentoFixtures';
 
-captureLog();
+silentLog();
 
 const falhou: CriacaoPix = { kind: 'falhou' };
 const semResposta: CriacaoCharge = { kind: 'semResposta' };
@@ -129,7 +128,10 @@ describe('AcompanhamentoPix: the creation', () => {
       cartao.anexar(app.telaCartao().tela);
       await app.passar(60_000);
       expect(app.mundo.chamadas).toEqual([]);
-      expect(telaPix.vistas.at(-1)).toEqual({ tipo: 'erro', mensagem: MSG_TOTAL_INVALIDO });
+      expect(telaPix.vistas.at(-1)).toEqual({
+        tipo: 'erro',
+        mensagem: 'ERROR: valor da compra inválido',
+      });
       expect(app.eventos).toEqual(['resultado ERROR']);
       expect(await noLedger(app)).toEqual([]);
     },
@@ -248,14 +250,14 @@ describe('AcompanhamentoCartao', () => {
     const { app } = await cartaoNaTela((app) => app.mundo.cartao.criar.dar(semResposta));
     await app.passar(43_000);
     expect(vezes(app, 'criarCharge')).toEqual([0, 3000, 9000, 21_000, 41_000]);
-    expect(app.eventos).toEqual([`resultado ${STATUS_EM_VERIFICACAO}`]);
+    expect(app.eventos).toEqual(['resultado EM_VERIFICACAO']);
     app.mundo.cartao.criar.dar(semResposta, criada());
     app.mundo.cartao.status.dar('PAID');
     await app.passar(60_000);
     expect(vezes(app, 'criarCharge').slice(5, 7)).toEqual([44_000, 49_000]);
     expect(new Set(chaves(app, 'criarCharge'))).toEqual(new Set(['chave-1']));
     expect(app.mundo.de('registroPagSeguro').map((c) => c.id)).toEqual(['CHAR_1']);
-    expect(app.eventos).toEqual([`resultado ${STATUS_EM_VERIFICACAO}`, 'notificação 8.7']);
+    expect(app.eventos).toEqual(['resultado EM_VERIFICACAO', 'notificação 8.7']);
     expect(await noLedger(app)).toEqual([]);
   });
 

@@ -18,7 +18,7 @@ const PAGOS = new Set(['AUTHORIZED', 'PAID']);
 const FINAIS = new Set([...PAGOS, 'DECLINED', 'CANCELED']);
 
 /** The calls a card payment makes. */
-export interface CartaoServicos {
+export interface CartaoServices {
   /** The PagSeguro access token; undefined when it cannot be read. */
   tokenPagSeguro(): Promise<string | undefined>;
   codReferencia(codCliente: number): string;
@@ -52,7 +52,7 @@ export class AcompanhamentoCartao extends Acompanhamento<EntradaCartao, TelaCart
 
   constructor(
     entrada: EntradaCartao,
-    private readonly servicos: CartaoServicos,
+    private readonly services: CartaoServices,
     protected override readonly deps: CartaoDeps,
     /** The card as encrypted by the card-token page, in memory. */
     private encrypted?: string,
@@ -88,7 +88,7 @@ export class AcompanhamentoCartao extends Acompanhamento<EntradaCartao, TelaCart
     const id = this.entrada.chargeId;
     const token = await this.token();
     if (id === undefined || token === undefined) return undefined;
-    const status = await this.servicos.statusChargePagSeguro(token, id).catch(() => '-1');
+    const status = await this.services.statusChargePagSeguro(token, id).catch(() => '-1');
     if (!FINAIS.has(status)) return undefined;
     this.parar();
     this.tratar(status);
@@ -96,7 +96,7 @@ export class AcompanhamentoCartao extends Acompanhamento<EntradaCartao, TelaCart
   }
 
   protected buscarToken(): Promise<string | undefined> {
-    return this.servicos.tokenPagSeguro();
+    return this.services.tokenPagSeguro();
   }
 
   private async criar(): Promise<void> {
@@ -135,7 +135,7 @@ export class AcompanhamentoCartao extends Acompanhamento<EntradaCartao, TelaCart
       attempt: async () => {
         const accessToken = await this.token();
         if (accessToken === undefined) return undefined;
-        const c = await this.servicos.criarCharge({
+        const c = await this.services.criarCharge({
           accessToken,
           referenceId: e.referenceId,
           total: e.total,
@@ -185,7 +185,7 @@ export class AcompanhamentoCartao extends Acompanhamento<EntradaCartao, TelaCart
       async () => {
         const token = await this.token();
         if (token === undefined) return undefined;
-        const status = await this.servicos.statusChargePagSeguro(token, id);
+        const status = await this.services.statusChargePagSeguro(token, id);
         return FINAIS.has(status) ? status : undefined;
       },
       (status) => this.tratar(status),
@@ -207,7 +207,7 @@ export class AcompanhamentoCartao extends Acompanhamento<EntradaCartao, TelaCart
     const charge =
       token === undefined
         ? '-1'
-        : await this.servicos.getJsonPagSeguroCharge(token, id).catch(() => '-1');
+        : await this.services.getJsonPagSeguroCharge(token, id).catch(() => '-1');
     // On disk in the outbox before the payment leaves the ledger: a kill in between loses nothing.
     const gravado = await this.deps.outbox.registrar({
       tipo: 'vendaCartao',

@@ -25,7 +25,7 @@ export type VistaPix =
   | { tipo: 'erro'; mensagem: string };
 
 /** The calls a Pix payment makes. */
-export interface PixServicos {
+export interface PixServices {
   criarPagamento(args: Parameters<typeof MercadoPagoApi.criarPagamento>[0]): Promise<CriacaoPix>;
   consultarStatus(args: { accessToken: string; id: string }): Promise<string | undefined>;
   cancelarPagamento(args: { accessToken: string; id: string }): Promise<boolean>;
@@ -42,7 +42,7 @@ export interface TelaPix {
   mostrarResultado(status: string): void;
 }
 
-export const MSG_TOTAL_INVALIDO = 'ERROR: valor da compra inválido';
+const MSG_TOTAL_INVALIDO = 'ERROR: valor da compra inválido';
 
 /** Statuses after which nothing more can happen to the payment. */
 const PIX_ENCERRADO = new Set(['rejected', 'cancelled', 'refunded', 'charged_back']);
@@ -55,7 +55,7 @@ export class AcompanhamentoPix extends Acompanhamento<EntradaPix, TelaPix> {
 
   constructor(
     entrada: EntradaPix,
-    private readonly servicos: PixServicos,
+    private readonly services: PixServices,
     deps: AcompanhamentoDeps,
     accessToken?: string,
   ) {
@@ -110,7 +110,7 @@ export class AcompanhamentoPix extends Acompanhamento<EntradaPix, TelaPix> {
     this.parar();
     const token = await this.token();
     if (token !== undefined) {
-      await this.servicos.cancelarPagamento({ accessToken: token, id }).catch(() => false);
+      await this.services.cancelarPagamento({ accessToken: token, id }).catch(() => false);
     }
     const status = await this.consultarAgora();
     if (status === undefined || !this.tratarEncerrado(status)) this.seguir();
@@ -128,11 +128,11 @@ export class AcompanhamentoPix extends Acompanhamento<EntradaPix, TelaPix> {
     const id = this.entrada.paymentId;
     const token = await this.token();
     if (id === undefined || token === undefined) return undefined;
-    return this.servicos.consultarStatus({ accessToken: token, id }).catch(() => undefined);
+    return this.services.consultarStatus({ accessToken: token, id }).catch(() => undefined);
   }
 
   protected buscarToken(): Promise<string | undefined> {
-    return this.servicos.tokenMercadoPago();
+    return this.services.tokenMercadoPago();
   }
 
   private mostrar(vista: VistaPix): void {
@@ -158,7 +158,7 @@ export class AcompanhamentoPix extends Acompanhamento<EntradaPix, TelaPix> {
     const fim = await this.acompanhar<CriacaoPix>({
       ...CRIACAO,
       attempt: async () => {
-        const c = await this.servicos.criarPagamento({
+        const c = await this.services.criarPagamento({
           accessToken,
           total: e.total,
           usuario,

@@ -1,6 +1,6 @@
 import { FakeClock } from '@/core/clock/testing/FakeClock';
 
-import { avisoLeitorToken, MSG_LEITOR_TOKEN, type FimAviso } from './avisoLeitorToken';
+import { avisoLeitorToken, type FimAviso } from './avisoLeitorToken';
 
 async function iniciar() {
   const clock = new FakeClock();
@@ -19,7 +19,7 @@ async function iniciar() {
   return { clock, log, handle, fim: () => fim };
 }
 
-const ABRE = `abre ${MSG_LEITOR_TOKEN}`;
+const ABRE = 'abre Faça a leitura do QR Code localizado nas prateleiras do Zorvel';
 
 describe('avisoLeitorToken', () => {
   it('closes the notice on the fourth one-second tick, then reads the token once', async () => {

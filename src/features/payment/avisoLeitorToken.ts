@@ -8,7 +8,7 @@ const TICK_MS = 1000;
 /** The fourth firing of the one-second timer closes the notice. */
 const TICKS = 4;
 
-export const MSG_LEITOR_TOKEN = 'Faça a leitura do QR Code localizado nas prateleiras do Zorvel';
+const MSG_LEITOR_TOKEN = 'Faça a leitura do QR Code localizado nas prateleiras do Zorvel';
 
 export interface AvisoLeitorTokenDeps {
   clock: Clock;

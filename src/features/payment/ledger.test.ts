@@ -1,10 +1,10 @@
-import { captureLog } from '@/core/testing/captureLog';
 import { MemoryDisk } from '@/platform/box/testing/memoryFile';
+import { silentLog } from '@/testing/log';
 
 import { CHAVE_PAGAMENTOS, Ledger, type EntradaCartao, type EntradaPix } from './ledger';
 import { abrirBox, T0, USUARIO } from './testing/pagamentoFixtures';
 
-captureLog();
+silentLog();
 
 const pix = (chave: string, extra: Partial<EntradaPix> = {}): EntradaPix => ({
   tipo: 'pix',

@@ -1,6 +1,6 @@
 import { Response, type ResponseFields } from '@/core/Response';
-import { captureLog } from '@/core/testing/captureLog';
 import { MemoryDisk } from '@/platform/box/testing/memoryFile';
+import { silentLog } from '@/testing/log';
 
 import {
   Outbox,
@@ -23,7 +23,7 @@ import {
   type Resposta,
 } from './testing/pagamentoFixtures';
 
-captureLog();
+silentLog();
 
 const temp = (id = 'PIX-1'): RegistroTempVenda => ({
   tipo: 'tempVenda',

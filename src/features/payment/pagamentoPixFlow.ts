@@ -4,10 +4,10 @@ import { AtributosGlobais } from '@/core/globals';
 import type { CarrinhoController } from '@/features/shopping/CarrinhoController';
 import type { Usuario } from '@/models/Usuario';
 
-import type { AcompanhamentoPix, PixServicos, TelaPix, VistaPix } from './acompanhamentoPix';
+import type { AcompanhamentoPix, TelaPix, VistaPix } from './acompanhamentoPix';
 import type { PagamentosEmCurso } from './PagamentosEmCurso';
 
-export type { PixServicos, VistaPix } from './acompanhamentoPix';
+export type { VistaPix } from './acompanhamentoPix';
 
 /** The payment the confirmation screen hands over. */
 export interface PagamentoPix {
@@ -21,8 +21,6 @@ export interface PagamentoPix {
 export interface PagamentoPixDeps {
   pagamento: PagamentoPix;
   pagamentos: PagamentosEmCurso;
-  /** Stand-ins for the payment's outside calls (tests). */
-  servicos?: Partial<PixServicos>;
   mostrar(vista: VistaPix): void;
   /** Replaces the Pix screen with the result screen. */
   mostrarResultado(status: string): void;
@@ -44,9 +42,9 @@ export class PagamentoPixFlow {
    * way, or a new one) is shown here.
    */
   iniciar(): void {
-    const { pagamento: p, pagamentos, servicos } = this.deps;
+    const { pagamento: p, pagamentos } = this.deps;
     AtributosGlobais.tokenPix = p.accessToken;
-    this.acompanhamento ??= pagamentos.pix(p, servicos);
+    this.acompanhamento ??= pagamentos.pix(p);
     this.acompanhamento.anexar(this.tela, p.accessToken);
   }
 

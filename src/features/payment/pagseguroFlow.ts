@@ -5,15 +5,8 @@ import type { CarrinhoController } from '@/features/shopping/CarrinhoController'
 import type { Usuario } from '@/models/Usuario';
 import { settings } from '@/settings';
 
-import {
-  STATUS_FALHA,
-  type AcompanhamentoCartao,
-  type CartaoServicos,
-  type TelaCartao,
-} from './acompanhamentoCartao';
+import { STATUS_FALHA, type AcompanhamentoCartao, type TelaCartao } from './acompanhamentoCartao';
 import type { PagamentosEmCurso } from './PagamentosEmCurso';
-
-export { STATUS_FALHA, type CartaoServicos } from './acompanhamentoCartao';
 
 /** The encrypted card is the Base64 form of one 256-byte block. */
 export const TAMANHO_CARTAO_ENCRIPTADO = 344;
@@ -46,8 +39,6 @@ export interface PagamentoCartao {
 export interface PagseguroDeps {
   pagamento: PagamentoCartao;
   pagamentos: PagamentosEmCurso;
-  /** Stand-ins for the payment's outside calls (tests). */
-  servicos?: Partial<CartaoServicos>;
   mostrarPasso(passo: Passo): void;
   /** Reloads the card-token page, which makes it encrypt again. */
   recarregar(): void;
@@ -106,9 +97,9 @@ export class PagseguroFlow {
   }
 
   private async criarCharge(encrypted: string): Promise<void> {
-    const { pagamento: p, pagamentos, servicos } = this.deps;
+    const { pagamento: p, pagamentos } = this.deps;
     this.deps.mostrarPasso(2);
-    this.acompanhamento = await pagamentos.cartao(p, encrypted, servicos);
+    this.acompanhamento = await pagamentos.cartao(p, encrypted);
     this.acompanhamento.anexar(this.tela);
     if (this.encerrado) this.acompanhamento.soltar(this.tela);
   }

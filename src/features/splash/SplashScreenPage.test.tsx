@@ -1,34 +1,21 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 
 import { AtributosGlobais } from '@/core/globals';
-import { setLogSink } from '@/core/log';
 import { sessaoGuardada } from '@/models/testing/sessaoGuardada';
 import { fakePlatform } from '@/platform/testing/fakePlatform';
 import { renderApp } from '@/testing/renderApp';
+import { flush, screenTestSetup } from '@/testing/screenTest';
 
-async function advance(ms: number) {
-  await act(async () => {
-    jest.advanceTimersByTime(ms);
-  });
-}
-
-beforeEach(() => {
-  jest.useFakeTimers();
-  AtributosGlobais.reset();
-});
-afterEach(() => jest.useRealTimers());
-
-let restoreLog: () => void;
-beforeAll(() => (restoreLog = setLogSink(() => {})));
-afterAll(() => restoreLog());
+screenTestSetup();
+beforeEach(() => AtributosGlobais.reset());
 
 describe('SplashScreenPage', () => {
   it('stays for nine seconds and routes on the tenth tick', async () => {
     renderApp(undefined, fakePlatform());
-    await advance(9_999);
+    await flush(9_999);
     expect(screen.getByTestId('splash')).toBeTruthy();
     expect(screen.queryByText('Log in')).toBeNull();
-    await advance(1);
+    await flush(1);
     expect(await screen.findByText('Log in')).toBeTruthy();
     expect(screen.queryByTestId('splash')).toBeNull();
   });
@@ -48,14 +35,14 @@ describe('SplashScreenPage', () => {
       Object.entries(box).filter(([, v]) => v !== undefined),
     ) as Record<string, string>;
     renderApp(undefined, fakePlatform({ prefs, box: entries }));
-    await advance(10_000);
+    await flush(10_000);
     expect(await screen.findByText('Log in')).toBeTruthy();
     expect(AtributosGlobais.cgcLogado).toBeUndefined();
   });
 
   it('restores the stored customer and its attributes before the home screen', async () => {
     renderApp(undefined, fakePlatform({ prefs: { isLoggedIn: true }, box: sessaoGuardada }));
-    await advance(10_000);
+    await flush(10_000);
     expect(await screen.findByText('Auto Atendimento')).toBeTruthy();
     // The restored customer is the one the home screen hands to its side menu.
     fireEvent.press(screen.getByLabelText('Menu'));
@@ -70,7 +57,7 @@ describe('SplashScreenPage', () => {
 
   it('records the version and build, and goes on when the package cannot be read', async () => {
     renderApp(undefined, fakePlatform());
-    await advance(0);
+    await flush();
     expect(AtributosGlobais.versaoApp).toBe('2.0.1');
     expect(AtributosGlobais.buildApp).toBe('(7)');
 
@@ -78,7 +65,7 @@ describe('SplashScreenPage', () => {
     const broken = fakePlatform({ packageInfo: { read: () => Promise.reject(new Error('no')) } });
     screen.unmount();
     renderApp(undefined, broken);
-    await advance(10_000);
+    await flush(10_000);
     expect(await screen.findByText('Log in')).toBeTruthy();
     expect(AtributosGlobais.versaoApp).toBeUndefined();
     expect(AtributosGlobais.buildApp).toBeUndefined();

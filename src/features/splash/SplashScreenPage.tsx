@@ -4,12 +4,12 @@ import { StyleSheet, View } from 'react-native';
 
 import { realClock } from '@/core/clock/realClock';
 import { useHolder } from '@/core/holders';
-import { useLoadAhead } from '@/core/lazyScreen';
 import { pushReplacement, usePage } from '@/core/nav';
 import { CarrinhoController } from '@/features/shopping/CarrinhoController';
 import { useServices } from '@/platform/services';
 
 import { getAppVersion } from './getAppVersion';
+import { useLoadAhead } from './loadAhead';
 import { restoreSession } from './restoreSession';
 import { startSplashTicker } from './splashTicker';
 

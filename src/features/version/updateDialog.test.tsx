@@ -1,27 +1,17 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Dimensions, ScrollView, StyleSheet, View } from 'react-native';
 
-import { setLogSink } from '@/core/log';
+import { captureLog } from '@/core/testing/captureLog';
 import { fakePlatform, type FakePlatform } from '@/platform/testing/fakePlatform';
 import { renderApp } from '@/testing/renderApp';
-import { closeAllDialogs } from '@/ui/dialogs';
+import { flush, screenTestSetup } from '@/testing/screenTest';
 import { colors, red } from '@/ui/theme';
 
 import { advancedStatusCheck } from './advancedStatusCheck';
 import { updateDialog } from './updateDialog';
 
-let logLines: string[];
-let restoreLog: () => void;
-beforeEach(() => {
-  jest.useFakeTimers();
-  logLines = [];
-  restoreLog = setLogSink((line) => logLines.push(line));
-});
-afterEach(() => {
-  act(() => closeAllDialogs());
-  restoreLog();
-  jest.useRealTimers();
-});
+screenTestSetup();
+const logLines = captureLog();
 
 const NOTES = ['Pagamento por Pix mais rápido', 'Correções na porta\ncom\nvárias\nlinhas\ne mais'];
 
@@ -37,12 +27,6 @@ function open(version = '2.1.0', notes: readonly string[] = NOTES) {
     void updateDialog(version, notes).then(() => (state.settled = true));
   });
   return state;
-}
-
-async function flush() {
-  await act(async () => {
-    await Promise.resolve();
-  });
 }
 
 /** Starts the check as the home screen does (not awaited) and lets it run. */

@@ -5,6 +5,7 @@ import { json, refusedUrl, setupFakeServer, type Reply } from '@/core/http/testi
 import { captureLog } from '@/core/testing/captureLog';
 import { Usuario, type UsuarioFields } from '@/models/Usuario';
 import { settings } from '@/settings';
+import { passThrough, stubFetch } from '@/testing/stubFetch';
 
 import {
   MENSAGEM_SEM_OBJETO,
@@ -18,6 +19,7 @@ const lines = captureLog();
 beforeEach(() => jest.replaceProperty(settings, 'urlMercadoPago', `${server.url}/mercadopago`));
 
 const TOKEN = 'APP_USR-6655-sandbox-secret';
+const SEM_OBJETO = '    Verifique sua conexão e\n tente novamente em instantes';
 const KEY = '2f0c7a1e-4b7d-4c55-9d2a-0e5b8f3c1a77';
 const ana: UsuarioFields = {
   codCliente: 45,
@@ -218,7 +220,7 @@ describe('MercadoPagoApi.criarPagamento answer', () => {
       criado({ error: 'not_found' }, 404),
       recusado('ERROR: not_found'),
     ],
-    ['a 400 list', json([{ status: 'pending' }], 400), recusado(MENSAGEM_SEM_OBJETO)],
+    ['a 400 list', json([{ status: 'pending' }], 400), recusado(SEM_OBJETO)],
     ['a status without "error"', json({ status: 'cancelled' }), recusado('ERROR: null')],
     ['an empty object', json({}), recusado('ERROR: null')],
     ['"error" null', json({ status: 'in_process', error: null }), recusado('ERROR: null')],
@@ -228,10 +230,10 @@ describe('MercadoPagoApi.criarPagamento answer', () => {
       recusado('ERROR: {code: 7, cause: [a, 1.5]}'),
     ],
     ['a good code under a refused status', criado({ status: 'rejected' }), recusado('ERROR: null')],
-    ['a list', json([{ status: 'pending' }]), recusado(MENSAGEM_SEM_OBJETO)],
-    ['a JSON text', json('pending'), recusado(MENSAGEM_SEM_OBJETO)],
-    ['a JSON number', { body: '201' }, recusado(MENSAGEM_SEM_OBJETO)],
-    ['JSON null', { body: 'null' }, recusado(MENSAGEM_SEM_OBJETO)],
+    ['a list', json([{ status: 'pending' }]), recusado(SEM_OBJETO)],
+    ['a JSON text', json('pending'), recusado(SEM_OBJETO)],
+    ['a JSON number', { body: '201' }, recusado(SEM_OBJETO)],
+    ['JSON null', { body: 'null' }, recusado(SEM_OBJETO)],
   ])('%s', async (_name, reply, expected) => {
     server.reply(reply);
     await expect(criar()).resolves.toStrictEqual(expected);
@@ -354,7 +356,7 @@ describe('MercadoPagoApi.criarPagamento on arbitrary replies', () => {
           server.reply({ status, body });
           const result = await criar();
           expect(result.kind).toBe(kindOf(status, body));
-          if (result.kind === 'recusado' && result.mensagem !== MENSAGEM_SEM_OBJETO) {
+          if (result.kind === 'recusado' && result.mensagem !== SEM_OBJETO) {
             expect(result.mensagem).toMatch(/^ERROR: /);
           }
         },
@@ -366,7 +368,7 @@ describe('MercadoPagoApi.criarPagamento on arbitrary replies', () => {
 
 describe('MercadoPagoApi.consultarStatus', () => {
   it('gets "/v1/payments/<id>" with the bearer token alone, past any cache', async () => {
-    const fetchSpy = jest.spyOn(globalThis, 'fetch');
+    const calls = stubFetch(passThrough);
     server.reply(json({ id: 123, status: 'pending' }));
     await expect(consultar('123')).resolves.toBe('pending');
     const [request] = server.requests;
@@ -375,7 +377,7 @@ describe('MercadoPagoApi.consultarStatus', () => {
     expect(request.headers.authorization).toBe(`Bearer ${TOKEN}`);
     expect(request.headers['content-type']).toBeUndefined();
     expect(request.body).toBe('');
-    expect(fetchSpy.mock.calls[0][1]).toMatchObject({ cache: 'no-store' });
+    expect(calls[0].init).toMatchObject({ cache: 'no-store' });
   });
 
   it('keeps an odd id inside its path segment', async () => {

@@ -13,7 +13,7 @@ import {
   type JsonObject,
 } from '@/core/json/readers';
 import type { Usuario } from '@/models/Usuario';
-import { jsonEscaped, plainText } from '@/models/vendaTexts';
+import { jsonEscaped, plainText, urlPagamentoMercadoPago } from '@/models/vendaTexts';
 import { settings } from '@/settings';
 
 /** What a payment request gave the Pix screen. */
@@ -63,7 +63,7 @@ const bearer = (accessToken: string) => ({ Authorization: `Bearer ${accessToken}
 export class MercadoPagoApi {
   /** The payment's address: the base, "/v1/payments/" and the id (escaped as a path segment). */
   static paymentUrl(id: string): string {
-    return `${settings.urlMercadoPago}/v1/payments/${encodeURIComponent(id)}`;
+    return urlPagamentoMercadoPago(id);
   }
 
   /**

@@ -7,12 +7,7 @@ import { settings } from '@/settings';
 import { clientes } from '../../../sandbox/demo';
 import { MERCADO_PAGO_TOKEN } from '../../../sandbox/payments/mercadoPago';
 import { withSandbox } from '../../../sandbox/test-helpers';
-import {
-  MENSAGEM_SEM_OBJETO,
-  MercadoPagoApi,
-  pixPaymentBody,
-  type CriacaoPix,
-} from './MercadoPagoApi';
+import { MercadoPagoApi, pixPaymentBody, type CriacaoPix } from './MercadoPagoApi';
 
 const sandbox = withSandbox();
 const lines = captureLog();
@@ -108,7 +103,10 @@ describe('a Pix payment at the sandbox', () => {
     await sandbox.ctl.scenario({
       respond: { path: '/mercadopago/v1/payments', status: 200, body: '["pending"]' },
     });
-    await expect(criar()).resolves.toEqual({ kind: 'recusado', mensagem: MENSAGEM_SEM_OBJETO });
+    await expect(criar()).resolves.toEqual({
+      kind: 'recusado',
+      mensagem: '    Verifique sua conexão e\n tente novamente em instantes',
+    });
   });
 });
 

@@ -1,11 +1,12 @@
 import * as fc from 'fast-check';
 
-import { ConfirmacaoPagamentoApi } from '@/backoffice/ConfirmacaoPagamentoApi';
 import { clientConfig } from '@/core/http/http';
 import { json, refusedUrl, setupFakeServer, type Reply } from '@/core/http/testing/fakeServer';
 import { captureLog } from '@/core/testing/captureLog';
 import { settings } from '@/settings';
+import { passThrough, stubFetch } from '@/testing/stubFetch';
 
+import { ConfirmacaoPagamentoApi } from './ConfirmacaoPagamentoApi';
 import { centavos, chargeBody, PagSeguroApi, type CriacaoCharge } from './PagSeguroApi';
 
 const server = setupFakeServer();
@@ -236,7 +237,7 @@ describe('PagSeguroApi.criarCharge', () => {
 
 describe('the charge status and the charge text', () => {
   it('GETs "/charges/<id>" uncached with the same two headers', async () => {
-    const fetchSpy = jest.spyOn(globalThis, 'fetch');
+    const calls = stubFetch(passThrough);
     server.reply(json(pago));
     await expect(status()).resolves.toBe('PAID');
     await expect(charge()).resolves.toBe(PAGO_TEXTO);
@@ -248,7 +249,7 @@ describe('the charge status and the charge text', () => {
       expect(request.headers['content-type']).toBe('application/json; charset=utf-8');
       expect(request.body).toBe('');
     }
-    for (const call of fetchSpy.mock.calls) expect(call[1]).toMatchObject({ cache: 'no-store' });
+    for (const call of calls) expect(call.init).toMatchObject({ cache: 'no-store' });
   });
 
   it('keeps an odd id inside its path segment', async () => {

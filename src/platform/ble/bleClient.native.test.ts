@@ -1,7 +1,7 @@
 // The Android client against a stand-in for ble-plx's BleManager whose operations take time on a
 // FakeClock. jest.mock below is hoisted above these imports by babel-jest.
 import { FakeClock } from '@/core/clock/testing/FakeClock';
-import { setLogSink } from '@/core/log';
+import { captureLog } from '@/core/testing/captureLog';
 
 import {
   CONNECT_MS,
@@ -164,8 +164,7 @@ jest.mock('expo-linking', () => ({
   sendIntent: async (action: string) => void mockIntents.push(action),
 }));
 
-let logged: string[];
-let restoreLog: () => void;
+const logged = captureLog();
 let ble: BleClient;
 const manager = () => mockMade[0]!;
 
@@ -174,11 +173,8 @@ beforeEach(() => {
   mockClock = new FakeClock();
   mockApiLevel = 30;
   mockIntents.length = 0;
-  logged = [];
-  restoreLog = setLogSink((line) => logged.push(line));
   ble = createBleClient(mockClock);
 });
-afterEach(() => restoreLog());
 
 /** Settles `p` without failing the test, so an expectation can look at it later. */
 function outcome(p: Promise<unknown>) {

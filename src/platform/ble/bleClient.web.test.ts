@@ -8,7 +8,8 @@ import {
   openCommand,
 } from '../../../sandbox/doorModule';
 import { FakeClock } from '@/core/clock/testing/FakeClock';
-import { setLogSink } from '@/core/log';
+import { captureLog } from '@/core/testing/captureLog';
+import { nextTurn } from '@/testing/nextTurn';
 
 import type { BleClient, BleScanResult } from './BleClient';
 import { CONNECT_MS, GATT_MS } from './BleClient';
@@ -125,8 +126,6 @@ class Browser {
   }
 }
 
-const flush = () => new Promise<void>((resolve) => setImmediate(resolve));
-
 function deferred<T>() {
   let resolve!: (v: T) => void;
   const promise = new Promise<T>((r) => (resolve = r));
@@ -142,17 +141,11 @@ function watch(client: BleClient): BleScanResult[][] {
 
 async function scan(client: BleClient): Promise<void> {
   client.startScan(NAMES);
-  await flush();
+  await nextTurn();
 }
 
-let logged: string[];
-let restoreLog: () => void;
-beforeEach(() => {
-  logged = [];
-  restoreLog = setLogSink((line) => logged.push(line));
-});
+const logged = captureLog();
 afterEach(() => {
-  restoreLog();
   delete (globalThis as { navigator?: unknown }).navigator;
 });
 
@@ -318,7 +311,7 @@ describe('scanning', () => {
     expect(seen).toEqual([[], [], []]);
 
     choice.resolve(late);
-    await flush();
+    await nextTurn();
     expect(seen.slice(3)).toEqual([[{ id: 'a', name: 'BT05' }]]);
   });
 });
@@ -387,7 +380,7 @@ describe('GATT', () => {
       client.read('a', DOOR_SERVICE_UUID, DOOR_CHARACTERISTIC_UUID).then(() => ended.push('read')),
       client.disconnect('a').then(() => ended.push('disconnect')),
     ];
-    await flush();
+    await nextTurn();
     expect(browser.started).toEqual(['connect']);
     connecting.resolve();
     await Promise.all(asked);

@@ -1,7 +1,8 @@
 import * as fc from 'fast-check';
 
-import { setLogSink } from '@/core/log';
-import { UsuarioLogado, UsuarioLogadoAdapter } from '@/models/UsuarioLogado';
+import { UsuarioLogado } from '@/models/UsuarioLogado';
+import { UsuarioLogadoAdapter } from '@/platform/box/UsuarioLogadoAdapter';
+import { silentLog } from '@/testing/log';
 
 import { BoxStore, type BoxKey, type OpenBoxOptions } from './BoxStore';
 import { MemoryDisk } from './testing/memoryFile';
@@ -56,9 +57,7 @@ async function run(disk: MemoryDisk, ops: Op[], awaitEach: boolean, options?: Op
   return box;
 }
 
-let restoreLog: () => void;
-beforeEach(() => (restoreLog = setLogSink(() => undefined)));
-afterEach(() => restoreLog());
+silentLog();
 
 describe('box store properties', () => {
   it('after any puts and deletes (compaction included), a reopen equals the model', async () => {

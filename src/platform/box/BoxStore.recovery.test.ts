@@ -1,5 +1,5 @@
-import { setLogSink } from '@/core/log';
-import { UsuarioLogadoAdapter } from '@/models/UsuarioLogado';
+import { captureLog } from '@/core/testing/captureLog';
+import { UsuarioLogadoAdapter } from '@/platform/box/UsuarioLogadoAdapter';
 
 import { BoxStore, COMPACT_MIN_BYTES, type Box } from './BoxStore';
 import { MemoryDisk, type MemoryReplaceStep } from './testing/memoryFile';
@@ -15,13 +15,7 @@ import {
 
 const PATH = '/docs/usuariologado.box';
 
-let logs: string[];
-let restoreLog: () => void;
-beforeEach(() => {
-  logs = [];
-  restoreLog = setLogSink((line) => logs.push(line));
-});
-afterEach(() => restoreLog());
+const logs = captureLog();
 
 function open(disk: MemoryDisk, readOnly = false): Promise<Box<unknown>> {
   const store = new BoxStore('/docs', disk.openFile);
@@ -61,7 +55,7 @@ function modelAfter(k: number): Map<unknown, unknown> {
 describe('opening a damaged box', () => {
   it('cut at every byte offset keeps exactly the whole frames before the cut', async () => {
     for (let cut = 0; cut <= file.length; cut++) {
-      logs = [];
+      logs.length = 0;
       const disk = new MemoryDisk();
       disk.files.set(PATH, file.slice(0, cut));
       const k = boundaries.filter((b) => b <= cut).length - 1;
@@ -69,7 +63,7 @@ describe('opening a damaged box', () => {
       expect(box.toMap()).toEqual(modelAfter(k));
       expect(disk.files.get(PATH)).toEqual(file.slice(0, boundaries[k]));
       expect(logs).toHaveLength(cut === boundaries[k] ? 0 : 1);
-      logs = [];
+      logs.length = 0;
       expect((await reopen(disk)).toMap()).toEqual(modelAfter(k));
       expect(logs).toEqual([]);
     }
@@ -78,7 +72,7 @@ describe('opening a damaged box', () => {
   it('a flipped bit in any byte of any frame keeps exactly the frames before it', async () => {
     for (let i = 0; i < frames.length; i++) {
       for (let j = 0; j < frames[i].length; j++) {
-        logs = [];
+        logs.length = 0;
         const bytes = file.slice();
         bytes[boundaries[i] + j] ^= 1 << ((i + j) % 8);
         const disk = new MemoryDisk();

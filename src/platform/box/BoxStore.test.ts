@@ -1,5 +1,6 @@
-import { setLogSink } from '@/core/log';
-import { UsuarioLogado, UsuarioLogadoAdapter } from '@/models/UsuarioLogado';
+import { captureLog } from '@/core/testing/captureLog';
+import { UsuarioLogado } from '@/models/UsuarioLogado';
+import { UsuarioLogadoAdapter } from '@/platform/box/UsuarioLogadoAdapter';
 
 import { BoxStore, type Box } from './BoxStore';
 import { MemoryDisk } from './testing/memoryFile';
@@ -7,13 +8,7 @@ import { concat, hexBytes, RECORD_FRAMES, TEXT_FRAMES, toHex } from './testing/f
 
 const PATH = '/docs/usuariologado.box';
 
-let logs: string[];
-let restoreLog: () => void;
-beforeEach(() => {
-  logs = [];
-  restoreLog = setLogSink((line) => logs.push(line));
-});
-afterEach(() => restoreLog());
+const logs = captureLog();
 
 function storeOn(disk: MemoryDisk, withAdapter = true): BoxStore {
   const store = new BoxStore('/docs', disk.openFile);
@@ -181,7 +176,7 @@ describe('a failed append', () => {
     expect(logs).toEqual([expect.stringMatching(/cutting the file back failed/)]);
     expect(fileHex(disk)).toBe(toHex(torn));
     await box.put('cgc', '123');
-    logs = [];
+    logs.length = 0;
     expect((await reopen(disk)).toMap()).toEqual(
       new Map([
         ['nome', 'Ana'],

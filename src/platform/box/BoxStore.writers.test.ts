@@ -6,22 +6,18 @@ import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
 
-import { setLogSink } from '@/core/log';
+import { captureLog } from '@/core/testing/captureLog';
 
 import { BoxStore, type Box } from './BoxStore';
 import { LOCK_STALE_MS } from './lock';
 import { openByteFile } from './nodeFile';
 
 let dir: string;
-let logs: string[];
-let restoreLog: () => void;
+const logs = captureLog();
 beforeEach(() => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'box-writers-'));
-  logs = [];
-  restoreLog = setLogSink((line) => logs.push(line));
 });
 afterEach(() => {
-  restoreLog();
   fs.rmSync(dir, { recursive: true, force: true });
 });
 

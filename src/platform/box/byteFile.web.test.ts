@@ -64,7 +64,8 @@ const SCENARIO = `(async () => {
 const BOX_SCENARIO = `(async () => {
   const { BoxStore } = await import('/src/platform/box/BoxStore');
   const { openByteFile, documentsDirectory } = await import('/src/platform/box/byteFile.web');
-  const { UsuarioLogado, UsuarioLogadoAdapter } = await import('/src/models/UsuarioLogado');
+  const { UsuarioLogado } = await import('/src/models/UsuarioLogado');
+  const { UsuarioLogadoAdapter } = await import('/src/platform/box/UsuarioLogadoAdapter');
   const { setLogSink } = await import('/src/core/log');
   const logs = [];
   setLogSink((line) => logs.push(line));

@@ -1,6 +1,6 @@
 import zlib from 'node:zlib';
 
-import { UsuarioLogadoAdapter } from '@/models/UsuarioLogado';
+import { UsuarioLogadoAdapter } from '@/platform/box/UsuarioLogadoAdapter';
 
 import {
   AdapterRegistry,

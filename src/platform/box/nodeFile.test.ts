@@ -3,7 +3,7 @@ import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
 
-import { setLogSink } from '@/core/log';
+import { silentLog } from '@/testing/log';
 
 import { BoxStore } from './BoxStore';
 import { createNodeFile, openByteFile, type ReplaceStep } from './nodeFile';
@@ -11,6 +11,8 @@ import { createNodeFile, openByteFile, type ReplaceStep } from './nodeFile';
 const STEPS: ReplaceStep[] = ['temp-half-written', 'temp-written', 'renamed'];
 const OLD = Uint8Array.from(Buffer.from('old content, longer than the new one'));
 const NEW = Uint8Array.from(Buffer.from('new content'));
+
+silentLog();
 
 let dir: string;
 beforeEach(() => {
@@ -75,25 +77,20 @@ describe('node backend', () => {
   it.each(STEPS)(
     'a box whose compaction crashes at %s reopens with the same entries',
     async (step) => {
-      const restoreLog = setLogSink(() => undefined);
-      try {
-        let crashAt: ReplaceStep | null = null;
-        const store = new BoxStore(dir, (d, name) =>
-          createNodeFile(path.join(d, name), {
-            onReplaceStep: (s) => {
-              if (s === crashAt) throw new Error('crash');
-            },
-          }),
-        );
-        const box = await store.openBox<string>('usuariologado', { autoCompact: false });
-        for (let i = 0; i < 30; i++) await box.put(`k${i % 4}`, `${'v'.repeat(200)}${i}`);
-        crashAt = step;
-        await expect(box.compact()).rejects.toThrow('crash');
-        const again = await new BoxStore(dir, openByteFile).openBox<string>('usuariologado');
-        expect(again.toMap()).toEqual(box.toMap());
-      } finally {
-        restoreLog();
-      }
+      let crashAt: ReplaceStep | null = null;
+      const store = new BoxStore(dir, (d, name) =>
+        createNodeFile(path.join(d, name), {
+          onReplaceStep: (s) => {
+            if (s === crashAt) throw new Error('crash');
+          },
+        }),
+      );
+      const box = await store.openBox<string>('usuariologado', { autoCompact: false });
+      for (let i = 0; i < 30; i++) await box.put(`k${i % 4}`, `${'v'.repeat(200)}${i}`);
+      crashAt = step;
+      await expect(box.compact()).rejects.toThrow('crash');
+      const again = await new BoxStore(dir, openByteFile).openBox<string>('usuariologado');
+      expect(again.toMap()).toEqual(box.toMap());
     },
   );
 });

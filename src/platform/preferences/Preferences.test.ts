@@ -1,11 +1,9 @@
-import { setLogSink } from '@/core/log';
 import { MemoryStorage } from '@/platform/testing/MemoryStorage';
+import { silentLog } from '@/testing/log';
 
 import { PREFERENCES_STORAGE_KEY, Preferences } from './Preferences';
 
-let restoreLog: () => void;
-beforeAll(() => (restoreLog = setLogSink(() => {})));
-afterAll(() => restoreLog());
+silentLog();
 
 describe('Preferences', () => {
   it('keeps types, sees writes at once and persists them for the next load', async () => {

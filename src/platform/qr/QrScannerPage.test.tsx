@@ -3,14 +3,14 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { BarcodeScanningResult, CameraViewProps, PermissionResponse } from 'expo-camera';
 import { DeviceEventEmitter, Pressable, StyleSheet } from 'react-native';
 
-import { setLogSink } from '@/core/log';
 import { navigationRef, usePage } from '@/core/nav';
 import { pushTestScreen, renderApp } from '@/testing/renderApp';
-import { closeAllDialogs } from '@/ui/dialogs';
+import { flush, fundoDe, screenTestSetup } from '@/testing/screenTest';
 import { AppText } from '@/ui/AppText';
 
 import { cameraQrScanner } from './cameraQrScanner';
-import { CAMERA_NEEDED } from './QrScannerPage';
+
+const CAMERA_NEEDED = 'Permita o uso da câmera para ler o QR Code.';
 
 const permission = (status: string, canAskAgain = true): PermissionResponse => ({
   status: status as PermissionResponse['status'],
@@ -82,15 +82,9 @@ function Base() {
 async function openScanner() {
   renderApp(<Base />);
   fireEvent.press(screen.getByLabelText('Abrir'));
-  await advance(100);
+  await flush(100);
   fireEvent.press(screen.getByLabelText('Ler'));
-  await advance(100);
-}
-
-async function advance(ms: number) {
-  await act(async () => {
-    jest.advanceTimersByTime(ms);
-  });
+  await flush(100);
 }
 
 /** What the scan completed with, or "pending". */
@@ -98,7 +92,7 @@ async function outcome(): Promise<string> {
   const pending = Symbol('pending');
   let value: string | typeof pending = pending;
   void result!.then((v) => (value = v));
-  await act(async () => {});
+  await flush();
   return value === pending ? 'pending' : value;
 }
 
@@ -106,26 +100,12 @@ function scanned(type: string, data: unknown) {
   act(() => mockCamera.props!.onBarcodeScanned!({ type, data } as BarcodeScanningResult));
 }
 
-type Node = ReturnType<typeof screen.getByText>;
-
-function backgroundOf(node: Node): unknown {
-  for (let n: Node | null = node; n; n = n.parent) {
-    const bg = StyleSheet.flatten(n.props.style)?.backgroundColor;
-    if (bg) return bg;
-  }
-  return undefined;
-}
-
 function routes(): number {
   return navigationRef.getRootState()?.routes.length ?? 0;
 }
 
-let restoreLog: () => void;
-beforeAll(() => (restoreLog = setLogSink(() => {})));
-afterAll(() => restoreLog());
-
+screenTestSetup();
 beforeEach(() => {
-  jest.useFakeTimers();
   result = undefined;
   Object.assign(mockCamera, {
     props: undefined,
@@ -133,10 +113,6 @@ beforeEach(() => {
     answer: async () => granted,
     requests: 0,
   });
-});
-afterEach(() => {
-  act(() => closeAllDialogs());
-  jest.useRealTimers();
 });
 
 describe('QrScannerPage', () => {
@@ -221,7 +197,7 @@ describe('QrScannerPage', () => {
       await openScanner();
       expect(await outcome()).toBe('-1');
       expect(mockCamera.requests).toBe(requests);
-      expect(backgroundOf(screen.getByText(CAMERA_NEEDED))).toBe('#616161');
+      expect(fundoDe(screen.getByText(CAMERA_NEEDED))).toBe('#616161');
       expect(screen.getByText('Início')).toBeTruthy();
       expect(routes()).toBe(2);
     },

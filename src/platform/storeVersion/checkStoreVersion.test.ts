@@ -1,5 +1,7 @@
 import * as fc from 'fast-check';
 
+import { stubFetch } from '@/testing/stubFetch';
+
 import { checkStoreVersion } from './checkStoreVersion';
 import { androidStoreUrls, openFirst } from './storeLinks';
 
@@ -34,7 +36,7 @@ describe('checkStoreVersion on any answer', () => {
         fc.constantFrom(200, 200, 200, 404, 500, 503),
         fc.string(),
         async (body, status, installed) => {
-          jest.spyOn(globalThis, 'fetch').mockResolvedValue(new Response(body, { status }));
+          stubFetch(() => new Response(body, { status }));
           let outcome: unknown;
           try {
             outcome = await checkStoreVersion({ version: installed, buildNumber: '1' });
@@ -61,7 +63,7 @@ describe('checkStoreVersion on any answer', () => {
   it('rejects when the body cannot be read', async () => {
     const broken = new Response('x', { status: 200 });
     jest.spyOn(broken, 'text').mockRejectedValue(new TypeError('terminated'));
-    jest.spyOn(globalThis, 'fetch').mockResolvedValue(broken);
+    stubFetch(() => broken);
     await expect(checkStoreVersion({ version: '2.0.1', buildNumber: '1' })).rejects.toThrow(
       'terminated',
     );

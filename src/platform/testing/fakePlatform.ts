@@ -1,10 +1,10 @@
-import type { NetworkMonitor } from '../network/NetworkMonitor';
 import type { PackageInfo } from '../packageInfo/PackageInfo';
 import { Preferences } from '../preferences/Preferences';
 import { once, type PlatformServices } from '../services';
 import { FakeBleClient } from './FakeBleClient';
 import { FakeCardTokenWebView } from './FakeCardTokenWebView';
 import { FakeClipboard } from './FakeClipboard';
+import { FakeNetwork } from './FakeNetwork';
 import { MemoryBox } from './MemoryBox';
 import { MemoryStorage } from './MemoryStorage';
 import { FakeNotifier } from './FakeNotifier';
@@ -13,7 +13,7 @@ import { FakeQrScanner } from './FakeQrScanner';
 import { FakeSecretCipher } from './FakeSecretCipher';
 import type { StoreVersion, VersionStatus } from '../storeVersion/StoreVersion';
 
-export { FakePermissions, MemoryBox, MemoryStorage };
+export { FakeNetwork, FakePermissions, MemoryBox, MemoryStorage };
 
 /** Answers the check with `status` (or rejects with `failure`); counts the store redirects. */
 export class FakeStoreVersion implements StoreVersion {
@@ -26,38 +26,6 @@ export class FakeStoreVersion implements StoreVersion {
   }
   async openStorePage() {
     this.redirects++;
-  }
-}
-
-/**
- * The network state under the test's control. `reading` is what `current()` gives: a state, an
- * error, or "pending" to hold every reading until the next `report`.
- */
-export class FakeNetwork implements NetworkMonitor {
-  private readonly listeners = new Set<(connected: boolean) => void>();
-  private readonly waiting: ((connected: boolean) => void)[] = [];
-  reads = 0;
-  constructor(public reading: boolean | 'pending' | 'error' = true) {}
-  current(): Promise<boolean> {
-    this.reads++;
-    if (this.reading === 'error') return Promise.reject(new Error('network state unavailable'));
-    if (this.reading === 'pending') return new Promise((resolve) => this.waiting.push(resolve));
-    return Promise.resolve(this.reading);
-  }
-  subscribe(cb: (connected: boolean) => void): () => void {
-    this.listeners.add(cb);
-    return () => {
-      this.listeners.delete(cb);
-    };
-  }
-  get subscribers(): number {
-    return this.listeners.size;
-  }
-  /** A change as the platform reports it; also answers readings held as "pending". */
-  report(connected: boolean): void {
-    this.reading = connected;
-    for (const resolve of this.waiting.splice(0)) resolve(connected);
-    for (const cb of [...this.listeners]) cb(connected);
   }
 }
 

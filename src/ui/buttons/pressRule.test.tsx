@@ -3,10 +3,11 @@ import type { ReactElement } from 'react';
 import { Platform, Text, View } from 'react-native';
 
 import { renderApp } from '@/testing/renderApp';
+import { screenTestSetup } from '@/testing/screenTest';
 
 import { AppBar } from '../AppBar';
 import { cardBotoesSimNao } from '../cardBotoesSimNao';
-import { closeAllDialogs, showDialog } from '../dialogs';
+import { showDialog } from '../dialogs';
 import { PressBlock } from './PressBlock';
 import { RedButton } from './RedButton';
 
@@ -19,12 +20,7 @@ const click = (count: number) => ({ nativeEvent: { type: 'click', detail: count 
 
 const onTheWeb = () => jest.replaceProperty(Platform, 'OS', 'web');
 
-beforeEach(() => jest.useFakeTimers());
-afterEach(() => {
-  act(() => closeAllDialogs());
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
+screenTestSetup();
 
 const kit: [string, (action: () => void) => ReactElement][] = [
   ['a raised button', (action) => <RedButton label="Salvar" onPress={action} />],

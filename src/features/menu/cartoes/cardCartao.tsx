@@ -13,7 +13,7 @@ import { TextFormField } from '@/ui/TextFormField';
 import type { TextFieldController } from '@/ui/TextFieldController';
 import { colors } from '@/ui/theme';
 
-import type { MenuState } from '../MenuState';
+import type { FormCartao } from './FormCartao';
 
 const chip = require('../../../../assets/images/cardchip.png');
 
@@ -81,7 +81,7 @@ export function textFormFieldDisable(
   return <CampoPrevia controller={controller} label={label} hint={hint} base={base} />;
 }
 
-function CardCartao({ menu }: { menu: MenuState }) {
+function CardCartao({ form }: { form: FormCartao }) {
   const { h, w } = useSizes();
   // A full 25-character name must fit the card on a tall, narrow phone too.
   const fonte = Math.min(h(0.021), w(0.036));
@@ -98,10 +98,10 @@ function CardCartao({ menu }: { menu: MenuState }) {
       aria-hidden
       style={[styles.previa, { padding: fonte, gap: fonte * 0.6 }]}
     >
-      {textFormFieldDisable(menu.nomeCartao, 'Nome', '', base)}
+      {textFormFieldDisable(form.nome, 'Nome', '', base)}
       <View style={styles.linha}>
         <View style={styles.numero}>
-          {textFormFieldDisable(menu.numeroCartao, 'Cartão', 'XXXX XXXX XXXX XXXX', base)}
+          {textFormFieldDisable(form.numero, 'Cartão', 'XXXX XXXX XXXX XXXX', base)}
         </View>
         <Image
           source={chip}
@@ -112,20 +112,20 @@ function CardCartao({ menu }: { menu: MenuState }) {
       </View>
       <View style={styles.linha}>
         <View style={{ width: fonte * 2.6 }}>
-          {textFormFieldDisable(menu.mesCartao, 'Mês', '', base)}
+          {textFormFieldDisable(form.mes, 'Mês', '', base)}
         </View>
         <AppText style={[styles.barra, linhaValor]}>/</AppText>
         <View style={{ width: fonte * 4.2 }}>
-          {textFormFieldDisable(menu.anoCartao, 'Ano', '', base)}
+          {textFormFieldDisable(form.ano, 'Ano', '', base)}
         </View>
       </View>
     </View>
   );
 }
 
-/** The black card showing the menu's card form. */
-export function cardCartao(menu: MenuState) {
-  return <CardCartao menu={menu} />;
+/** The black card showing the card form. */
+export function cardCartao(form: FormCartao) {
+  return <CardCartao form={form} />;
 }
 
 const styles = StyleSheet.create({

@@ -1,22 +1,13 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
-import { useListen } from '@/core/ChangeNotifier';
-import { setLogSink } from '@/core/log';
-import { usePage } from '@/core/nav';
-import { checarCartao, lerCartao, salvarCartao, type Cartao } from '@/features/payment/cartoes';
-import { CarrinhoController } from '@/features/shopping/CarrinhoController';
-import { Usuario } from '@/models/Usuario';
+import { captureLog } from '@/core/testing/captureLog';
+import { lerCartao, salvarCartao, type Cartao } from '@/features/payment/cartoes';
 import { fakePlatform, MemoryBox, type FakePlatform } from '@/platform/testing/fakePlatform';
-import { renderApp } from '@/testing/renderApp';
-import { AppText } from '@/ui/AppText';
-import { closeAllDialogs } from '@/ui/dialogs';
+import { abrirMenu as abrirMenuDoKit, subtituloDaLinha, tocarLinha } from '@/testing/abrirMenu';
+import { exato, flush, fundoDe, screenTestSetup } from '@/testing/screenTest';
 import { grey, red } from '@/ui/theme';
 import { TOAST_CINZA, TOAST_VERMELHO } from '@/ui/toast';
-
-import { MenuState } from '../MenuState';
-import { MSG_CARTAO_NAO_REMOVIDO, meusCartoesDialog, salvarCartaoDialog } from './cartoesMenu';
 
 const VISA: Cartao = {
   numero: '4111 1111 1111 1111',
@@ -24,7 +15,7 @@ const VISA: Cartao = {
   mes: '07',
   ano: '2031',
 };
-/** The customer of the menu, and another customer of the same phone. */
+/** The customer of the menu (the kit's Maria), and another customer of the same phone. */
 const MARIA = 45;
 const JOAO = 77;
 
@@ -41,7 +32,6 @@ const PREVIA: Record<keyof Cartao, string> = {
   ano: 'Ano',
 };
 const CAMPOS = Object.keys(ROTULO) as (keyof Cartao)[];
-const exato = { normalizer: (t: string) => t };
 
 /**
  * The box of the menu; `falhaEm` fails that entry's write ("-key" its deletion), `adiar` holds
@@ -62,56 +52,17 @@ class BoxDoMenu extends MemoryBox {
   }
 }
 
-async function flush(ms = 0) {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
-}
-
-/** Stands in for the menu: Maria's, with its saved-cards summary and the two entries. */
-function Menu(props: { onMenu(menu: MenuState): void; box: MemoryBox; platform: FakePlatform }) {
-  const { navigation } = usePage();
-  const [menu] = useState(() => {
-    const m = new MenuState(
-      {
-        carrinho: new CarrinhoController(),
-        usuario: new Usuario({ codCliente: MARIA }),
-        box: props.box,
-        secretCipher: props.platform.secretCipher,
-        token: '',
-        navigation,
-      },
-      () => new Promise(() => {}),
-    );
-    props.onMenu(m);
-    return m;
-  });
-  useListen(menu);
-  return (
-    <View>
-      <AppText testID="resumo">{checarCartao(menu.cartao1, menu.cartao2)}</AppText>
-      <AppText onPress={() => void salvarCartaoDialog(menu)}>abrir salvar</AppText>
-      <AppText onPress={() => void meusCartoesDialog(menu)}>abrir meus cartões</AppText>
-    </View>
-  );
-}
-
+/** Maria's menu over `box`; `changed` hears every redraw of its saved cards once it is open. */
 async function abrirMenu(opts: { box?: MemoryBox; platform?: FakePlatform } = {}) {
   const box = opts.box ?? new BoxDoMenu();
-  const platform = opts.platform ?? fakePlatform();
-  let menu!: MenuState;
-  renderApp(<Menu box={box} platform={platform} onMenu={(m) => (menu = m)} />, platform);
-  await flush();
-  // As the menu does when it opens.
-  await act(() => menu.lerCartoes());
-  const changed = jest.spyOn(menu, 'changed');
+  const { menu, platform } = await abrirMenuDoKit({ box, platform: opts.platform });
+  const changed = jest.fn();
+  menu.cartoes.addListener(changed);
   return { menu, box, platform, changed };
 }
 
-async function abrirSalvar() {
-  fireEvent.press(screen.getByText('abrir salvar'));
-  await flush();
-}
+const abrirSalvar = () => tocarLinha('Salvar Cartão');
+const resumo = () => subtituloDaLinha('Meus Cartões');
 
 const dialogo = () => screen.queryByTestId('salvar-cartao');
 const campo = (c: keyof Cartao) => screen.getByLabelText(ROTULO[c]);
@@ -133,28 +84,10 @@ async function salvar() {
   await flush();
 }
 
-function fundoDoToast(texto: string): unknown {
-  for (let n: ReturnType<typeof screen.getByText> | null = screen.getByText(texto, exato); n;) {
-    const cor = StyleSheet.flatten(n.props.style)?.backgroundColor;
-    if (cor) return cor;
-    n = n.parent;
-  }
-  return undefined;
-}
+const fundoDoToast = (texto: string) => fundoDe(screen.getByText(texto, exato));
 
-const linhas: string[] = [];
-let restoreLog: () => void;
-beforeAll(() => (restoreLog = setLogSink((l) => linhas.push(l))));
-afterAll(() => restoreLog());
-beforeEach(() => {
-  jest.useFakeTimers();
-  linhas.length = 0;
-});
-afterEach(() => {
-  act(() => closeAllDialogs());
-  jest.restoreAllMocks();
-  jest.useRealTimers();
-});
+screenTestSetup();
+const linhas = captureLog();
 
 describe('Salvar Cartão', () => {
   it('shows the preview, the four fields with their hints and keyboards, no CVV, and "Cartão 2" ticked', async () => {
@@ -252,12 +185,11 @@ describe('Salvar Cartão', () => {
     const guardado = [...box.data.values()].join('\n');
     for (const parte of ['3782', 'MARIA', '2030']) expect(guardado).not.toContain(parte);
     expect(await lerCartao(box, platform.secretCipher, 2, MARIA)).toEqual(amex);
-    expect([menu.cartao1, menu.cartao2]).toEqual(['', '378282246310005']);
+    expect([menu.cartoes.cartao1, menu.cartoes.cartao2]).toEqual(['', '378282246310005']);
     expect(changed).toHaveBeenCalled();
-    expect(screen.getByTestId('resumo').props.children).toBe('Um cartão salvo');
+    expect(resumo()).toBe('Um cartão salvo');
 
-    fireEvent.press(screen.getByText('abrir meus cartões'));
-    await flush();
+    await tocarLinha('Meus Cartões');
     const textos = within(screen.getByTestId('meus-cartoes'))
       .getAllByText(/./)
       .map((n) => n.props.children as unknown)
@@ -296,7 +228,7 @@ describe('Salvar Cartão', () => {
     await salvar();
     expect(await lerCartao(box, platform.secretCipher, 1, MARIA)).toEqual(VISA);
     expect(chaves2.map((k) => box.data.get(k))).toEqual(slot2);
-    expect(menu.cartao1).toBe(VISA.numero);
+    expect(menu.cartoes.cartao1).toBe(VISA.numero);
 
     await abrirSalvar();
     expect(valores()).toEqual(VISA);
@@ -344,16 +276,16 @@ describe('Salvar Cartão', () => {
     expect(screen.queryByText('Cartão Salvo!')).toBeNull();
     expect(dialogo()).not.toBeNull();
     expect([...box.data.keys()]).toEqual(['cartao2', 'nome2']);
-    expect(menu.cartao2).toBe('');
+    expect(menu.cartoes.cartao2).toBe('');
     expect(changed).not.toHaveBeenCalled();
-    expect(screen.getByTestId('resumo').props.children).toBe('Nenhum cartão salvo');
+    expect(resumo()).toBe('Nenhum cartão salvo');
 
     box.falhaEm = undefined;
     await flush(2_000);
     await salvar();
     expect(screen.getByText('Cartão Salvo!')).toBeTruthy();
-    expect(menu.cartao2).toBe(VISA.numero);
-    expect(screen.getByTestId('resumo').props.children).toBe('Um cartão salvo');
+    expect(menu.cartoes.cartao2).toBe(VISA.numero);
+    expect(resumo()).toBe('Um cartão salvo');
   });
 
   it('a second "Salvar" while the first is written writes the card once', async () => {
@@ -405,8 +337,7 @@ describe('Meus Cartões', () => {
     await salvarCartao(box, platform.secretCipher, 1, MARIA, VISA);
     await salvarCartao(box, platform.secretCipher, 2, JOAO, MASTER);
     const aberto = await abrirMenu({ box, platform });
-    fireEvent.press(screen.getByText('abrir meus cartões'));
-    await flush();
+    await tocarLinha('Meus Cartões');
     return aberto;
   }
 
@@ -427,7 +358,7 @@ describe('Meus Cartões', () => {
 
   it("shows another customer's card as an empty slot, with nothing to remove", async () => {
     await abrirMeus();
-    expect(screen.getByTestId('resumo').props.children).toBe('Um cartão salvo');
+    expect(resumo()).toBe('Um cartão salvo');
     expect(slotTexto(1)).toEqual(['4111 *********** 1111']);
     expect(slotTexto(2)).toEqual(['Slot 2 [Vazio]']);
     expect(within(slotBox(2)).queryByRole('button')).toBeNull();
@@ -463,10 +394,10 @@ describe('Meus Cartões', () => {
     expect(slotTexto(1)).toEqual(['Slot 1 [Vazio]']);
     expect(screen.queryByRole('button', { name: /^Remover/ })).toBeNull();
     expect(changed).toHaveBeenCalled();
-    expect(screen.getByTestId('resumo').props.children).toBe('Nenhum cartão salvo');
+    expect(resumo()).toBe('Nenhum cartão salvo');
     // João's card in slot 2 is untouched.
     expect([...box.data]).toEqual(slot2);
-    expect(screen.queryByText(MSG_CARTAO_NAO_REMOVIDO)).toBeNull();
+    expect(screen.queryByText('Não foi possível remover o cartão.')).toBeNull();
   });
 
   it('a failed deletion says so in red and keeps the card', async () => {
@@ -476,10 +407,10 @@ describe('Meus Cartões', () => {
     remover(1);
     await flush();
     await responder('Sim');
-    expect(fundoDoToast(MSG_CARTAO_NAO_REMOVIDO)).toBe(TOAST_VERMELHO);
+    expect(fundoDoToast('Não foi possível remover o cartão.')).toBe(TOAST_VERMELHO);
     expect(slotTexto(1)).toEqual(['4111 *********** 1111']);
-    expect(menu.cartao1).toBe(VISA.numero);
-    expect(screen.getByTestId('resumo').props.children).toBe('Um cartão salvo');
+    expect(menu.cartoes.cartao1).toBe(VISA.numero);
+    expect(resumo()).toBe('Um cartão salvo');
 
     // The same button removes it once the box takes the write again.
     box.falhaEm = undefined;
@@ -497,9 +428,9 @@ describe('Meus Cartões', () => {
     remover(1);
     await flush();
     await responder('Sim');
-    expect(fundoDoToast(MSG_CARTAO_NAO_REMOVIDO)).toBe(TOAST_VERMELHO);
+    expect(fundoDoToast('Não foi possível remover o cartão.')).toBe(TOAST_VERMELHO);
     expect(slotTexto(1)).toEqual(['Slot 1 [Vazio]']);
-    expect(screen.getByTestId('resumo').props.children).toBe('Nenhum cartão salvo');
+    expect(resumo()).toBe('Nenhum cartão salvo');
   });
 
   it('a second "Remover" while one is written removes once', async () => {

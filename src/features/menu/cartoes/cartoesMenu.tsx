@@ -1,6 +1,6 @@
 // The side menu's two card dialogs: what the customer's slots hold, each card removable, and a
-// card typed over its preview and saved into a slot. The form and the slot choice are the menu's,
-// so they outlive the dialog.
+// card typed over its preview and saved into a slot. The form and the slot choice outlive the
+// dialog.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
@@ -20,17 +20,17 @@ import { colors, grey, red } from '@/ui/theme';
 import { showToastCinza, showToastVermelho } from '@/ui/toast';
 
 import { getColor } from '../menuDialogs';
-import type { MenuState } from '../MenuState';
 import { cardCartao, textFormFieldEnabled } from './cardCartao';
-import { cartaoDoMenu, putCartao, removerCartaoDoMenu } from './putCartao';
+import type { CartoesDoMenu } from './CartoesDoMenu';
+import type { FormCartao } from './FormCartao';
 
-export const MSG_CARTAO_SALVO = 'Cartão Salvo!';
-export const MSG_CARTAO_NAO_REMOVIDO = 'Não foi possível remover o cartão.';
+const MSG_CARTAO_SALVO = 'Cartão Salvo!';
+const MSG_CARTAO_NAO_REMOVIDO = 'Não foi possível remover o cartão.';
 
-function MeusCartoes({ menu }: { menu: MenuState }) {
+function MeusCartoes({ cartoes }: { cartoes: CartoesDoMenu }) {
   const { h } = useSizes();
-  // A removal redraws the menu's state, and with it the slot here.
-  useListen(menu);
+  // A removal redraws the cards, and with them the slot here.
+  useListen(cartoes);
   const [removendo, setRemovendo] = useState<Slot | null>(null);
   const emCurso = useRef(false);
 
@@ -40,7 +40,7 @@ function MeusCartoes({ menu }: { menu: MenuState }) {
     try {
       if (!(await confirmarRemocao(slot))) return;
       setRemovendo(slot);
-      if (!(await removerCartaoDoMenu(menu, slot))) showToastVermelho(MSG_CARTAO_NAO_REMOVIDO);
+      if (!(await cartoes.remover(slot))) showToastVermelho(MSG_CARTAO_NAO_REMOVIDO);
     } finally {
       emCurso.current = false;
       setRemovendo(null);
@@ -53,7 +53,7 @@ function MeusCartoes({ menu }: { menu: MenuState }) {
         Meus Cartões:
       </AppText>
       {SLOTS.map((slot) => {
-        const numero = slot === 1 ? menu.cartao1 : menu.cartao2;
+        const numero = cartoes.numero(slot);
         return (
           <View
             key={slot}
@@ -86,8 +86,8 @@ function MeusCartoes({ menu }: { menu: MenuState }) {
 }
 
 /** "Meus Cartões:": what the customer's two slots hold, each saved card with "Remover". */
-export function meusCartoesDialog(menu: MenuState): Promise<void> {
-  return showDialog<void>(() => <MeusCartoes menu={menu} />, {
+export function meusCartoesDialog(cartoes: CartoesDoMenu): Promise<void> {
+  return showDialog<void>(() => <MeusCartoes cartoes={cartoes} />, {
     label: 'Meus Cartões',
   }).then(() => undefined);
 }
@@ -114,25 +114,24 @@ function confirmarRemocao(slot: Slot): Promise<boolean> {
   }).then((sim) => sim === true);
 }
 
-/** Either box flips the choice, so exactly one is ticked. */
-function alternarSlot(menu: MenuState): void {
-  menu.cartao1Selecionado = !menu.cartao1Selecionado;
-  menu.changed();
-}
-
-function SalvarCartao({ menu, close }: { menu: MenuState } & DialogControls<void>) {
+function SalvarCartao({
+  form,
+  cartoes,
+  close,
+}: { form: FormCartao; cartoes: CartoesDoMenu } & DialogControls<void>) {
   const { h } = useSizes();
-  // A check box change redraws the menu's state, and with it this whole dialog.
-  useListen(menu);
+  // A check box change redraws the form, and with it this whole dialog.
+  useListen(form);
   const [salvando, setSalvando] = useState(false);
   const emCurso = useRef(false);
   const base = h(0.6);
 
-  const alternar = () => alternarSlot(menu);
+  const alternar = () => form.alternarSlot();
 
   const salvar = async () => {
     if (emCurso.current) return;
-    const erro = verificarCartao(cartaoDoMenu(menu));
+    const cartao = form.cartao();
+    const erro = verificarCartao(cartao);
     if (erro) {
       showToastCinza(erro);
       return;
@@ -140,7 +139,7 @@ function SalvarCartao({ menu, close }: { menu: MenuState } & DialogControls<void
     emCurso.current = true;
     setSalvando(true);
     // Saved only once the five entries are written: a failed write must not read as saved.
-    const salvo = await putCartao(menu);
+    const salvo = await cartoes.salvar(form.slot, cartao);
     emCurso.current = false;
     setSalvando(false);
     if (!salvo) {
@@ -157,22 +156,15 @@ function SalvarCartao({ menu, close }: { menu: MenuState } & DialogControls<void
       contentContainerStyle={{ gap: h(0.015) }}
       testID="salvar-cartao"
     >
-      {cardCartao(menu)}
-      {textFormFieldEnabled(menu.nomeCartao, 'Nome', 'Digite o nome como está no cartão', 25, base)}
-      {textFormFieldEnabled(
-        menu.numeroCartao,
-        'Cartão',
-        'Informe o número do cartão',
-        19,
-        base,
-        true,
-      )}
+      {cardCartao(form)}
+      {textFormFieldEnabled(form.nome, 'Nome', 'Digite o nome como está no cartão', 25, base)}
+      {textFormFieldEnabled(form.numero, 'Cartão', 'Informe o número do cartão', 19, base, true)}
       <View style={styles.linha}>
         <View style={styles.celulaData}>
-          {textFormFieldEnabled(menu.mesCartao, 'Mês Venc.', 'Mês de vencimento', 2, base, true)}
+          {textFormFieldEnabled(form.mes, 'Mês Venc.', 'Mês de vencimento', 2, base, true)}
         </View>
         <View style={styles.celulaData}>
-          {textFormFieldEnabled(menu.anoCartao, 'Ano Venc.', 'Ano de vencimento', 4, base, true)}
+          {textFormFieldEnabled(form.ano, 'Ano Venc.', 'Ano de vencimento', 4, base, true)}
         </View>
       </View>
       <AppText style={[styles.salvarComo, { fontSize: h(0.022) }]}>Salvar como:</AppText>
@@ -180,13 +172,13 @@ function SalvarCartao({ menu, close }: { menu: MenuState } & DialogControls<void
         <CaixaMarcacao
           cor={getColor}
           label="Cartão 1"
-          marcada={menu.cartao1Selecionado}
+          marcada={form.cartao1Selecionado}
           onPress={alternar}
         />
         <CaixaMarcacao
           cor={getColor}
           label="Cartão 2"
-          marcada={!menu.cartao1Selecionado}
+          marcada={!form.cartao1Selecionado}
           onPress={alternar}
         />
       </View>
@@ -197,10 +189,10 @@ function SalvarCartao({ menu, close }: { menu: MenuState } & DialogControls<void
 
 /**
  * "Salvar Cartão": the card form over its preview, saved into the ticked slot. A tap outside
- * closes it without saving; the texts and the choice stay with the open menu.
+ * closes it without saving; the texts and the choice stay in `form`.
  */
-export function salvarCartaoDialog(menu: MenuState): Promise<void> {
-  return showDialog<void>((c) => <SalvarCartao menu={menu} {...c} />, {
+export function salvarCartaoDialog(form: FormCartao, cartoes: CartoesDoMenu): Promise<void> {
+  return showDialog<void>((c) => <SalvarCartao form={form} cartoes={cartoes} {...c} />, {
     label: 'Salvar Cartão',
   }).then(() => undefined);
 }

@@ -1,6 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
-import { useState } from 'react';
-import { Pressable } from 'react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 
 import {
   adiada,
@@ -10,17 +8,9 @@ import {
   type Resposta,
 } from '@/backoffice/testing/backOfficeStub';
 import { AtributosGlobais } from '@/core/globals';
-import { setLogSink } from '@/core/log';
-import { usePage } from '@/core/nav';
-import { CarrinhoController } from '@/features/shopping/CarrinhoController';
 import { Usuario } from '@/models/Usuario';
-import { FakeSecretCipher } from '@/platform/testing/FakeSecretCipher';
-import { MemoryBox } from '@/platform/testing/fakePlatform';
-import { renderApp } from '@/testing/renderApp';
-import { closeAllDialogs } from '@/ui/dialogs';
-
-import { MenuState } from '../MenuState';
-import { requestMinhasCompras } from './minhasCompras';
+import { abrirMenu as abrirMenuDoKit, linhaDoMenu, tocarLinha } from '@/testing/abrirMenu';
+import { flush, screenTestSetup } from '@/testing/screenTest';
 
 const OPS = 'Não foi possível carregar suas compras, tente mais tarde.';
 
@@ -32,63 +22,20 @@ const compra = (data: string, pagamento = 'Pix') => ({
   ListaProdutos: [{ Produto: 'AGUA MINERAL 500ML', Qntd: 2, SubTotal: '5.00', CodProduto: 12 }],
 });
 
-/** Stands in for the menu's "Minhas Compras" row. */
-function Menu({ usuario }: { usuario: Usuario }) {
-  const { navigation } = usePage();
-  const [menu] = useState(
-    () =>
-      new MenuState(
-        {
-          carrinho: new CarrinhoController(),
-          usuario,
-          box: new MemoryBox(),
-          secretCipher: new FakeSecretCipher(),
-          token: '',
-          navigation,
-        },
-        () => new Promise(() => {}),
-      ),
-  );
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel="Minhas Compras"
-      onPress={() => void requestMinhasCompras(menu)}
-    />
-  );
-}
-
-async function flush(ms = 0) {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
-}
-
 async function abrirMenu(usuario = new Usuario({ codCliente: 1001 })) {
-  renderApp(<Menu usuario={usuario} />);
-  await flush();
+  await abrirMenuDoKit({ usuario });
 }
 
-async function tocar() {
-  fireEvent.press(screen.getByRole('button', { name: 'Minhas Compras' }));
-  await flush();
-}
+const tocar = () => tocarLinha('Minhas Compras');
+/** The history dialog's title (the menu's row has the same words). */
+const historicos = () => screen.queryAllByRole('header', { name: 'Minhas Compras' });
 
 const titulos = () => screen.queryAllByText(/ - \[ /).map((n) => n.props.children as string);
 const pedidosDeCompras = (pedidos: { nome: string }[]) =>
   pedidos.filter((p) => p.nome === 'GetMinhasCompras');
 
-beforeEach(() => jest.useFakeTimers());
-afterEach(() => {
-  closeAllDialogs();
-  AtributosGlobais.reset();
-  jest.restoreAllMocks();
-  jest.useRealTimers();
-});
-
-let restoreLog: () => void;
-beforeAll(() => (restoreLog = setLogSink(() => {})));
-afterAll(() => restoreLog());
+screenTestSetup();
+afterEach(() => AtributosGlobais.reset());
 
 describe('requestMinhasCompras', () => {
   it('holds the waiting indicator against taps until the load ends, then shows the newest first', async () => {
@@ -111,7 +58,7 @@ describe('requestMinhasCompras', () => {
     resposta.resolve({ body: consulta([compra('01/03/2024'), compra('05/03/2024', 'Cartão')]) });
     await flush();
     expect(screen.queryByTestId('menu-loading')).toBeNull();
-    expect(screen.getByText('Minhas Compras')).toBeTruthy();
+    expect(historicos()).toHaveLength(1);
     expect(titulos()).toEqual(['05/03/2024 - [ Cartão ]', '01/03/2024 - [ Pix ]']);
   });
 
@@ -127,7 +74,7 @@ describe('requestMinhasCompras', () => {
     expect(screen.queryByTestId('menu-loading')).toBeNull();
     expect(screen.getByText('Ops!')).toBeTruthy();
     expect(screen.getByText(OPS)).toBeTruthy();
-    expect(screen.queryByText('Minhas Compras', { exact: true })).toBeNull();
+    expect(historicos()).toEqual([]);
 
     fireEvent.press(screen.getByTestId('dialog-backdrop'));
     await flush();
@@ -151,7 +98,7 @@ describe('requestMinhasCompras', () => {
     const pedidos = stubBackOffice(() => ({ body: consulta([]) }));
     await abrirMenu();
     await tocar();
-    expect(screen.getByText('Minhas Compras')).toBeTruthy();
+    expect(historicos()).toHaveLength(1);
     expect(screen.getByText('Nenhuma compra encontrada')).toBeTruthy();
     fireEvent.press(screen.getByTestId('dialog-backdrop'));
     await flush();
@@ -163,14 +110,14 @@ describe('requestMinhasCompras', () => {
     const resposta = adiada<Resposta>();
     const pedidos = stubBackOffice(() => resposta.promise);
     await abrirMenu();
-    const linha = screen.getByRole('button', { name: 'Minhas Compras' });
+    const linha = screen.getByRole('button', { name: linhaDoMenu('Minhas Compras') });
     fireEvent.press(linha);
     fireEvent.press(linha);
     await flush();
     resposta.resolve({ body: consulta([compra('01/03/2024')]) });
     await flush();
     expect(pedidosDeCompras(pedidos)).toHaveLength(1);
-    expect(screen.getAllByText('Minhas Compras')).toHaveLength(1);
+    expect(historicos()).toHaveLength(1);
   });
 
   it('shows the failure notice without asking for a customer without a code', async () => {

@@ -10,26 +10,27 @@ import { useSizes } from '@/ui/sizes';
 import { colors, grey } from '@/ui/theme';
 
 import { showLoadingDialog, showProblemaDialog } from '../menuDialogs';
-import type { MenuState } from '../MenuState';
 import { CardItemComprado } from './CardItemComprado';
 
-// A second tap that slips in before the waiting indicator covers the menu starts no second load.
-const carregando = new WeakSet<MenuState>();
+// One load at a time: a second tap that slips in before the waiting indicator covers the menu
+// starts none.
+let carregando = false;
 
 /**
- * "Minhas Compras": loads the history under the waiting indicator (unless a non-empty one is
- * already held), then shows it or the failure notice. Settles when that dialog closes.
+ * "Minhas Compras" of the customer `codCliente`: loads the history under the waiting indicator
+ * (unless a non-empty one is already held), then shows it or the failure notice. Settles when
+ * that dialog closes.
  */
-export async function requestMinhasCompras(menu: MenuState): Promise<void> {
-  if (carregando.has(menu)) return;
-  carregando.add(menu);
+export async function requestMinhasCompras(codCliente: number | undefined): Promise<void> {
+  if (carregando) return;
+  carregando = true;
   const espera = showLoadingDialog();
   let resultado: string;
   try {
-    resultado = await carregar(menu.context.usuario.codCliente);
+    resultado = await carregar(codCliente);
   } finally {
     espera.close();
-    carregando.delete(menu);
+    carregando = false;
   }
   await (resultado === '1' ? minhasComprasDialog() : showProblemaDialog());
 }

@@ -3,16 +3,15 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { useListen, type ValueNotifier } from '@/core/ChangeNotifier';
+import { useListen, ValueNotifier } from '@/core/ChangeNotifier';
 import { AppText } from '@/ui/AppText';
 import { showDialog } from '@/ui/dialogs';
 import { useSizes } from '@/ui/sizes';
 import { colors, red } from '@/ui/theme';
 
-import type { MenuState } from '../MenuState';
 import { TituloDialogo } from './blocosDados';
 
-/** The values of `resultadoAlteracao`. */
+/** The values of `ResultadoAlteracao`. */
 export const AGUARDANDO = 0;
 export const SENHA_ALTERADA = 1;
 export const SENHA_NAO_ALTERADA = 2;
@@ -100,20 +99,27 @@ export function aguardeDialog(resultado: ValueNotifier<number>): Promise<void> {
   return showDialog<void>(() => <Aguarde resultado={resultado} />).then(() => undefined);
 }
 
-const emCurso = new WeakMap<MenuState, object>();
+/** The outcome the data change and the password change show, 0 while one is waiting. */
+export class ResultadoAlteracao extends ValueNotifier<number> {
+  private emCurso: object | undefined;
 
-/**
- * Starts following a new change on the menu's `resultadoAlteracao`: back to 0, and a setter
- * through which only the latest change reports. A change the customer walked away from may
- * answer late; it must not turn the next change's "Processando" into its own result.
- */
-export function novaAlteracao(menu: MenuState): (resultado: number) => void {
-  const marca = {};
-  emCurso.set(menu, marca);
-  menu.resultadoAlteracao.value = AGUARDANDO;
-  return (resultado) => {
-    if (emCurso.get(menu) === marca) menu.resultadoAlteracao.value = resultado;
-  };
+  constructor() {
+    super(AGUARDANDO);
+  }
+
+  /**
+   * Starts following a new change: back to 0, and a setter through which only the latest change
+   * reports. A change the customer walked away from may answer late; it must not turn the next
+   * change's "Processando" into its own result.
+   */
+  nova(): (resultado: number) => void {
+    const marca = {};
+    this.emCurso = marca;
+    this.value = AGUARDANDO;
+    return (resultado) => {
+      if (this.emCurso === marca) this.value = resultado;
+    };
+  }
 }
 
 const styles = StyleSheet.create({

@@ -2,24 +2,24 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { EnviaDadosApi } from '@/backoffice/EnviaDadosApi';
-import type { ValueNotifier } from '@/core/ChangeNotifier';
 import { AtributosGlobais } from '@/core/globals';
 import { describeError } from '@/core/http/serviceCall';
 import { log } from '@/core/log';
+import type { TextBox } from '@/platform/box/TextBox';
 import { showDialog, type DialogControls } from '@/ui/dialogs';
 import { useSizes } from '@/ui/sizes';
 import { TextFormField } from '@/ui/TextFormField';
 import type { TextFieldController } from '@/ui/TextFieldController';
 import { colors } from '@/ui/theme';
 
-import type { MenuState } from '../MenuState';
 import {
   aguardeDialog,
   DADOS_ALTERADOS,
   DADOS_NAO_ALTERADOS,
-  novaAlteracao,
+  type ResultadoAlteracao,
 } from './aguardeDialog';
 import { cardMeusDados, CartaoCampo, LinhaErro, TituloDialogo, useFonteCampo } from './blocosDados';
+import type { FormDados } from './estadoDados';
 
 export type TipoCampo = 'Texto' | 'Numero';
 
@@ -68,15 +68,12 @@ export function cardCampoAlteracao(
 }
 
 interface CamposAlteracao {
-  email: TextFieldController;
-  telefone: TextFieldController;
-  endereco: TextFieldController;
-  erro: ValueNotifier<string>;
+  form: FormDados;
   /** Runs on "Confirmar" with the dialog's closer. */
   acao: (fechar: () => void) => void;
 }
 
-function AlterarDados({ close, ...p }: CamposAlteracao & DialogControls<void>) {
+function AlterarDados({ close, form, acao }: CamposAlteracao & DialogControls<void>) {
   const { h } = useSizes();
   const { emailLogado, celularLogado, enderecoLogado } = AtributosGlobais;
   return (
@@ -88,7 +85,7 @@ function AlterarDados({ close, ...p }: CamposAlteracao & DialogControls<void>) {
         contentContainerStyle={{ gap: h(0.015) }}
       >
         {cardCampoAlteracao(
-          p.email,
+          form.email,
           'Email atual: ',
           emailLogado ?? '',
           'Email',
@@ -96,7 +93,7 @@ function AlterarDados({ close, ...p }: CamposAlteracao & DialogControls<void>) {
           'Texto',
         )}
         {cardCampoAlteracao(
-          p.telefone,
+          form.telefone,
           'Telefone atual: ',
           celularLogado ?? '',
           'Telefone',
@@ -104,15 +101,15 @@ function AlterarDados({ close, ...p }: CamposAlteracao & DialogControls<void>) {
           'Numero',
         )}
         {cardCampoAlteracao(
-          p.endereco,
+          form.endereco,
           'Endereço atual: ',
           enderecoLogado ?? '',
           'Endereço',
           'ex: Rua Joao da Silva, 123',
           'Texto',
         )}
-        <LinhaErro erro={p.erro} />
-        {cardMeusDados('Confirmar', '', colors.primary, colors.white, () => p.acao(() => close()))}
+        <LinhaErro erro={form.erro} />
+        {cardMeusDados('Confirmar', '', colors.primary, colors.white, () => acao(() => close()))}
       </ScrollView>
     </View>
   );
@@ -120,22 +117,12 @@ function AlterarDados({ close, ...p }: CamposAlteracao & DialogControls<void>) {
 
 /** "Alterar Dados": three input cards, the error line and "Confirmar". */
 export function alterarDadosDialog(
-  email: TextFieldController,
-  telefone: TextFieldController,
-  endereco: TextFieldController,
-  erro: ValueNotifier<string>,
+  form: FormDados,
   acao: (fechar: () => void) => void,
 ): Promise<void> {
-  return showDialog<void>((c) => (
-    <AlterarDados
-      {...c}
-      email={email}
-      telefone={telefone}
-      endereco={endereco}
-      erro={erro}
-      acao={acao}
-    />
-  )).then(() => undefined);
+  return showDialog<void>((c) => <AlterarDados {...c} form={form} acao={acao} />).then(
+    () => undefined,
+  );
 }
 
 // Characters as the customer sees them: an emoji is one, not two UTF-16 units.
@@ -150,22 +137,26 @@ export function erroAlteracao(email: string, telefone: string, endereco: string)
   return '';
 }
 
-/** "Confirmar": a message under the fields, or the dialog closes and the change is sent. */
-export function onAlterarDados(menu: MenuState, fechar: () => void): void {
-  menu.erroDados.value = '';
-  const erro = erroAlteracao(
-    menu.emailAlteracao.text,
-    menu.telefoneAlteracao.text,
-    menu.enderecoAlteracao.text,
-  );
+/**
+ * "Confirmar": a message under the fields, or the dialog closes and the change is sent, the phone
+ * keeping it in `box`.
+ */
+export function onAlterarDados(
+  form: FormDados,
+  resultado: ResultadoAlteracao,
+  box: TextBox,
+  fechar: () => void,
+): void {
+  form.erro.value = '';
+  const erro = erroAlteracao(form.email.text, form.telefone.text, form.endereco.text);
   if (erro !== '') {
-    menu.erroDados.value = erro;
+    form.erro.value = erro;
     return;
   }
   fechar();
-  const informar = novaAlteracao(menu);
-  void aguardeDialog(menu.resultadoAlteracao);
-  void requestAlterarDados(menu, informar);
+  const informar = resultado.nova();
+  void aguardeDialog(resultado);
+  void requestAlterarDados(form, box, informar);
 }
 
 /**
@@ -173,12 +164,13 @@ export function onAlterarDados(menu: MenuState, fechar: () => void): void {
  * what was sent (attributes, then the box entries one after the other).
  */
 export async function requestAlterarDados(
-  menu: MenuState,
+  form: FormDados,
+  box: TextBox,
   informar: (resultado: number) => void,
 ): Promise<void> {
-  const email = menu.emailAlteracao.text || (AtributosGlobais.emailLogado ?? '');
-  const celular = menu.telefoneAlteracao.text || (AtributosGlobais.celularLogado ?? '');
-  const endereco = menu.enderecoAlteracao.text || (AtributosGlobais.enderecoLogado ?? '');
+  const email = form.email.text || (AtributosGlobais.emailLogado ?? '');
+  const celular = form.telefone.text || (AtributosGlobais.celularLogado ?? '');
+  const endereco = form.endereco.text || (AtributosGlobais.enderecoLogado ?? '');
   const ok = await EnviaDadosApi.requestAlterarDados(
     AtributosGlobais.cgcLogado ?? '',
     email,
@@ -190,7 +182,6 @@ export async function requestAlterarDados(
   AtributosGlobais.emailLogado = email;
   AtributosGlobais.celularLogado = celular;
   AtributosGlobais.enderecoLogado = endereco;
-  const { box } = menu.context;
   try {
     await box.put('email', email);
     await box.put('celular', celular);

@@ -2,28 +2,20 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { stubBackOffice, type Pedido, type Resposta } from '@/backoffice/testing/backOfficeStub';
 import { AtributosGlobais } from '@/core/globals';
-import { setLogSink } from '@/core/log';
-import { MemoryBox } from '@/platform/testing/fakePlatform';
+import { clientConfig } from '@/core/http/http';
+import { captureLog } from '@/core/testing/captureLog';
+import { abrirMenu, tocarLinha } from '@/testing/abrirMenu';
+import { flush, screenTestSetup } from '@/testing/screenTest';
 import { closeAllDialogs } from '@/ui/dialogs';
-
-import type { MenuState } from '../MenuState';
-import { meusDadosDialog } from './meusDados';
-import { abrirMenu } from './testing/abrirMenu';
 
 const CPF = '52998224725';
 const aceita = (): Resposta => ({ status: 200, body: 'Senha alterada com sucesso' });
 
-async function flush(ms = 0) {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
-}
-
-let menu: MenuState;
+/** The title of the personal-data dialog (the menu's row has the same words). */
+const tituloMeusDados = () => screen.queryByRole('header', { name: 'Meus Dados' });
 
 async function abrirAlterarSenha() {
-  act(() => void meusDadosDialog(menu));
-  await flush();
+  await tocarLinha('Meus Dados');
   fireEvent.press(screen.getByRole('button', { name: 'Alterar Senha' }));
   await flush();
 }
@@ -40,28 +32,19 @@ async function confirmar() {
 
 const alteracoes = (pedidos: Pedido[]) => pedidos.filter((p) => p.nome === 'AlteracaoDeSenha');
 
-const linhas: string[] = [];
-let restoreLog: () => void;
-beforeAll(() => (restoreLog = setLogSink((l) => linhas.push(l))));
-afterAll(() => restoreLog());
+screenTestSetup();
+const linhas = captureLog();
 
 beforeEach(async () => {
-  jest.useFakeTimers();
-  linhas.length = 0;
   AtributosGlobais.setCliente({ cgc: CPF });
-  menu = await abrirMenu(new MemoryBox());
+  await abrirMenu();
 });
-afterEach(() => {
-  closeAllDialogs();
-  AtributosGlobais.reset();
-  jest.restoreAllMocks();
-  jest.useRealTimers();
-});
+afterEach(() => AtributosGlobais.reset());
 
 describe('password-change dialog', () => {
   it('takes the place of "Meus Dados" with two fields shown as typed', async () => {
     await abrirAlterarSenha();
-    expect(screen.queryByText('Meus Dados')).toBeNull();
+    expect(tituloMeusDados()).toBeNull();
     expect(screen.getByText('Informe a nova Senha')).toBeTruthy();
     for (const label of ['Senha', 'Repita a senha']) {
       expect(screen.getByLabelText(label).props).toMatchObject({
@@ -115,6 +98,7 @@ describe('password-change dialog', () => {
 
 describe('password-change request', () => {
   it('six characters twice: "Processando" through the pause, then "Sucesso!"', async () => {
+    jest.replaceProperty(clientConfig, 'waitMs', 200);
     const pedidos = stubBackOffice(aceita);
     await abrirAlterarSenha();
     digitar('s3nh@!', 's3nh@!');

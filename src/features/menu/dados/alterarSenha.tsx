@@ -2,7 +2,6 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { RecuperarSenhaApi } from '@/backoffice/RecuperarSenhaApi';
-import type { ValueNotifier } from '@/core/ChangeNotifier';
 import { AtributosGlobais } from '@/core/globals';
 import { log } from '@/core/log';
 import { showDialog, type DialogControls } from '@/ui/dialogs';
@@ -11,9 +10,14 @@ import { TextFormField } from '@/ui/TextFormField';
 import type { TextFieldController } from '@/ui/TextFieldController';
 import { colors } from '@/ui/theme';
 
-import type { MenuState } from '../MenuState';
-import { aguardeDialog, novaAlteracao, SENHA_ALTERADA, SENHA_NAO_ALTERADA } from './aguardeDialog';
+import {
+  aguardeDialog,
+  SENHA_ALTERADA,
+  SENHA_NAO_ALTERADA,
+  type ResultadoAlteracao,
+} from './aguardeDialog';
 import { cardMeusDados, CartaoCampo, LinhaErro, TituloDialogo, useFonteCampo } from './blocosDados';
+import type { FormSenha } from './estadoDados';
 
 function TextFormFieldSenha({
   controller,
@@ -57,13 +61,12 @@ export function cardCampoAlteracao(controller: TextFieldController, label: strin
 }
 
 interface CamposSenha {
-  senha: TextFieldController;
-  repetida: TextFieldController;
-  erro: ValueNotifier<string>;
+  form: FormSenha;
+  /** Runs on "Confirmar" with the dialog's closer. */
   acao: (fechar: () => void) => void;
 }
 
-function AlterarSenha({ close, ...p }: CamposSenha & DialogControls<void>) {
+function AlterarSenha({ close, form, acao }: CamposSenha & DialogControls<void>) {
   const { h } = useSizes();
   return (
     <View style={[styles.dialogo, { gap: h(0.015) }]}>
@@ -73,10 +76,10 @@ function AlterarSenha({ close, ...p }: CamposSenha & DialogControls<void>) {
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={{ gap: h(0.015) }}
       >
-        {cardCampoAlteracao(p.senha, 'Senha')}
-        {cardCampoAlteracao(p.repetida, 'Repita a senha')}
-        <LinhaErro erro={p.erro} />
-        {cardMeusDados('Confirmar', '', colors.primary, colors.white, () => p.acao(() => close()))}
+        {cardCampoAlteracao(form.senha, 'Senha')}
+        {cardCampoAlteracao(form.repetida, 'Repita a senha')}
+        <LinhaErro erro={form.erro} />
+        {cardMeusDados('Confirmar', '', colors.primary, colors.white, () => acao(() => close()))}
       </ScrollView>
     </View>
   );
@@ -84,14 +87,12 @@ function AlterarSenha({ close, ...p }: CamposSenha & DialogControls<void>) {
 
 /** "Informe a nova Senha": the two fields, the error line and "Confirmar". */
 export function alterarSenhaDialog(
-  senha: TextFieldController,
-  repetida: TextFieldController,
-  erro: ValueNotifier<string>,
+  form: FormSenha,
   acao: (fechar: () => void) => void,
 ): Promise<void> {
-  return showDialog<void>((c) => (
-    <AlterarSenha {...c} senha={senha} repetida={repetida} erro={erro} acao={acao} />
-  )).then(() => undefined);
+  return showDialog<void>((c) => <AlterarSenha {...c} form={form} acao={acao} />).then(
+    () => undefined,
+  );
 }
 
 /** "" for an acceptable pair, else the message. Counted as typed: nothing is trimmed. */
@@ -103,24 +104,28 @@ export function validaSenhas(senha: string, repetida: string): string {
 }
 
 /** "Confirmar": the message stays until another replaces it; a good pair is sent. */
-export function onAlterarSenha(menu: MenuState, fechar: () => void): void {
-  const erro = validaSenhas(menu.senha.text, menu.senhaRepetida.text);
+export function onAlterarSenha(
+  form: FormSenha,
+  resultado: ResultadoAlteracao,
+  fechar: () => void,
+): void {
+  const erro = validaSenhas(form.senha.text, form.repetida.text);
   if (erro !== '') {
-    menu.erroSenha.value = erro;
+    form.erro.value = erro;
     return;
   }
   fechar();
-  const informar = novaAlteracao(menu);
-  void aguardeDialog(menu.resultadoAlteracao);
-  void requestAlterarSenha(menu, informar);
+  const informar = resultado.nova();
+  void aguardeDialog(resultado);
+  void requestAlterarSenha(form, informar);
 }
 
 export async function requestAlterarSenha(
-  menu: MenuState,
+  form: FormSenha,
   informar: (resultado: number) => void,
 ): Promise<void> {
   const ok = await RecuperarSenhaApi.alterarSenha(
-    menu.senha.text,
+    form.senha.text,
     AtributosGlobais.cgcLogado ?? '',
   );
   // Never the password itself.

@@ -13,16 +13,17 @@ import {
 } from '@/backoffice/testing/backOfficeStub';
 import { ValueNotifier } from '@/core/ChangeNotifier';
 import { AtributosGlobais } from '@/core/globals';
-import { setLogSink } from '@/core/log';
+import { captureLog } from '@/core/testing/captureLog';
 import { MemoryBox } from '@/platform/testing/fakePlatform';
+import { abrirMenu, tocarLinha } from '@/testing/abrirMenu';
+import { flush, screenTestSetup } from '@/testing/screenTest';
 import { closeAllDialogs } from '@/ui/dialogs';
 import { red } from '@/ui/theme';
 
 import * as encerrar from '../encerrar/encerrarConta';
-import type { MenuState } from '../MenuState';
+import type { MenuAberto } from '../MenuEntrada';
 import { aguardeDialog } from './aguardeDialog';
-import { meusDadosDialog } from './meusDados';
-import { abrirMenu } from './testing/abrirMenu';
+import { estadoDados, type EstadoDados } from './estadoDados';
 
 const CLIENTE = {
   cgc: '52998224725',
@@ -44,19 +45,14 @@ class BoxGravada extends MemoryBox {
 
 const aceita: Atendente = () => ({ body: consulta([]) });
 
-async function flush(ms = 0) {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
-}
-
 let box: BoxGravada;
-let menu: MenuState;
+let menu: MenuAberto;
+/** What "Meus Dados" keeps while the menu is open. */
+let estado: EstadoDados;
 
-async function abrirMeusDados() {
-  act(() => void meusDadosDialog(menu));
-  await flush();
-}
+const abrirMeusDados = () => tocarLinha('Meus Dados');
+/** The title of the personal-data dialog (the menu's row has the same words). */
+const tituloMeusDados = () => screen.queryByRole('header', { name: 'Meus Dados' });
 
 const tocar = async (nome: string) => {
   fireEvent.press(screen.getByRole('button', { name: nome }));
@@ -91,30 +87,22 @@ function iconeMostrado() {
 
 const alteracoes = (pedidos: Pedido[]) => pedidos.filter((p) => p.nome === 'AlteracaoDeDados');
 
-const linhas: string[] = [];
-let restoreLog: () => void;
-beforeAll(() => (restoreLog = setLogSink((l) => linhas.push(l))));
-afterAll(() => restoreLog());
+screenTestSetup();
+const linhas = captureLog();
 
 beforeEach(async () => {
-  jest.useFakeTimers();
-  linhas.length = 0;
   AtributosGlobais.setCliente(CLIENTE);
   box = new BoxGravada();
-  menu = await abrirMenu(box);
+  ({ menu } = await abrirMenu({ box }));
+  estado = estadoDados(menu);
 });
-afterEach(() => {
-  closeAllDialogs();
-  AtributosGlobais.reset();
-  jest.restoreAllMocks();
-  jest.useRealTimers();
-});
+afterEach(() => AtributosGlobais.reset());
 
 describe('personal-data dialog', () => {
   it('shows the three data tiles, which take no tap, and the three action tiles', async () => {
     AtributosGlobais.enderecoLogado = undefined;
     await abrirMeusDados();
-    expect(screen.getByText('Meus Dados')).toBeTruthy();
+    expect(tituloMeusDados()).toBeTruthy();
     expect(screen.getByLabelText(`Email ${CLIENTE.email}`)).toBeTruthy();
     expect(screen.getByLabelText(`Telefone ${CLIENTE.celular}`)).toBeTruthy();
     // An absent attribute: the label alone.
@@ -126,11 +114,11 @@ describe('personal-data dialog', () => {
   });
 
   it('starts every showing clean: no messages, the result back at 0', async () => {
-    menu.erroDados.value = 'Informe um email valido!';
-    menu.erroSenha.value = 'As senhas não batem';
-    menu.resultadoAlteracao.value = 4;
+    estado.dados.erro.value = 'Informe um email valido!';
+    estado.senha.erro.value = 'As senhas não batem';
+    estado.resultado.value = 4;
     await abrirMeusDados();
-    expect([menu.erroDados.value, menu.erroSenha.value, menu.resultadoAlteracao.value]).toEqual([
+    expect([estado.dados.erro.value, estado.senha.erro.value, estado.resultado.value]).toEqual([
       '',
       '',
       0,
@@ -142,12 +130,12 @@ describe('personal-data dialog', () => {
     await abrirMeusDados();
     await tocar('Encerrar Conta');
     expect(onEncerrarConta).toHaveBeenCalledWith(menu);
-    expect(screen.getByText('Meus Dados')).toBeTruthy();
+    expect(tituloMeusDados()).toBeTruthy();
   });
 
   it('"Alterar Dados" takes its place with the captions of the current values', async () => {
     await abrirAlterarDados();
-    expect(screen.queryByText('Meus Dados')).toBeNull();
+    expect(tituloMeusDados()).toBeNull();
     expect(screen.getByText('Alterar Dados')).toBeTruthy();
     for (const texto of [
       `Email atual:  ${CLIENTE.email}`,
@@ -212,7 +200,7 @@ describe('data change: the checks', () => {
     await tocar('Confirmar');
     digitar({ email: 'abc@d.com' });
     await tocar('Confirmar');
-    expect(menu.erroDados.value).toBe('');
+    expect(estado.dados.erro.value).toBe('');
   });
 
   it('keeps the typed texts for the next "Alterar Dados" while the menu is open', async () => {

@@ -2,18 +2,25 @@
 import { StyleSheet, View } from 'react-native';
 
 import { AtributosGlobais } from '@/core/globals';
+import type { TextBox } from '@/platform/box/TextBox';
 import { showDialog, type DialogControls } from '@/ui/dialogs';
 import { useSizes } from '@/ui/sizes';
 import { colors, grey } from '@/ui/theme';
 
-import { onEncerrarConta } from '../encerrar/encerrarConta';
-import type { MenuState } from '../MenuState';
 import { AGUARDANDO } from './aguardeDialog';
 import { alterarDadosDialog, onAlterarDados } from './alterarDados';
 import { alterarSenhaDialog, onAlterarSenha } from './alterarSenha';
 import { cardMeusDados, TituloDialogo } from './blocosDados';
+import type { EstadoDados } from './estadoDados';
 
-function MeusDados({ menu, close }: { menu: MenuState } & DialogControls<void>) {
+export interface MeusDadosProps extends EstadoDados {
+  /** Where a data change is kept on the phone. */
+  box: TextBox;
+  /** The tile "Encerrar Conta". */
+  encerrarConta(): void;
+}
+
+function MeusDados({ close, ...p }: MeusDadosProps & DialogControls<void>) {
   const { h } = useSizes();
   const { emailLogado, celularLogado, enderecoLogado } = AtributosGlobais;
   const dado = (label: string, valor: string | undefined) =>
@@ -28,22 +35,16 @@ function MeusDados({ menu, close }: { menu: MenuState } & DialogControls<void>) 
       {dado('Endereço', enderecoLogado)}
       {acao('Alterar Dados', () => {
         close();
-        void alterarDadosDialog(
-          menu.emailAlteracao,
-          menu.telefoneAlteracao,
-          menu.enderecoAlteracao,
-          menu.erroDados,
-          (fechar) => onAlterarDados(menu, fechar),
+        void alterarDadosDialog(p.dados, (fechar) =>
+          onAlterarDados(p.dados, p.resultado, p.box, fechar),
         );
       })}
       {acao('Alterar Senha', () => {
         close();
-        void alterarSenhaDialog(menu.senha, menu.senhaRepetida, menu.erroSenha, (fechar) =>
-          onAlterarSenha(menu, fechar),
-        );
+        void alterarSenhaDialog(p.senha, (fechar) => onAlterarSenha(p.senha, p.resultado, fechar));
       })}
       {/* The closure dialog opens above this one, which stays beneath it. */}
-      {acao('Encerrar Conta', () => onEncerrarConta(menu))}
+      {acao('Encerrar Conta', () => p.encerrarConta())}
     </View>
   );
 }
@@ -52,11 +53,11 @@ function MeusDados({ menu, close }: { menu: MenuState } & DialogControls<void>) 
  * Shows the personal-data dialog; every showing starts clean (no messages, result 0). Settles
  * when it closes.
  */
-export function meusDadosDialog(menu: MenuState): Promise<void> {
-  menu.erroDados.value = '';
-  menu.erroSenha.value = '';
-  menu.resultadoAlteracao.value = AGUARDANDO;
-  return showDialog<void>((c) => <MeusDados menu={menu} {...c} />, { label: 'Meus Dados' }).then(
+export function meusDadosDialog(p: MeusDadosProps): Promise<void> {
+  p.dados.erro.value = '';
+  p.senha.erro.value = '';
+  p.resultado.value = AGUARDANDO;
+  return showDialog<void>((c) => <MeusDados {...p} {...c} />, { label: 'Meus Dados' }).then(
     () => undefined,
   );
 }

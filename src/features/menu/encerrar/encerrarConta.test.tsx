@@ -1,5 +1,4 @@
-import { act, fireEvent, getDefaultNormalizer, screen } from '@testing-library/react-native';
-import { useState } from 'react';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Modal, StyleSheet } from 'react-native';
 
 import {
@@ -11,22 +10,26 @@ import {
   type Resposta,
 } from '@/backoffice/testing/backOfficeStub';
 import { AtributosGlobais } from '@/core/globals';
-import { navigationRef, usePage } from '@/core/nav';
+import { navigationRef } from '@/core/nav';
 import { lerCartao, salvarCartao } from '@/features/payment/cartoes';
 import { CarrinhoController } from '@/features/shopping/CarrinhoController';
 import { Produto } from '@/models/Produto';
-import { Usuario } from '@/models/Usuario';
 import { fakePlatform, MemoryBox, type FakePlatform } from '@/platform/testing/fakePlatform';
-import { renderApp } from '@/testing/renderApp';
-import { AppText } from '@/ui/AppText';
+import { abrirMenu } from '@/testing/abrirMenu';
+import { exato, flush, screenTestSetup } from '@/testing/screenTest';
 import { grey, red } from '@/ui/theme';
 
-import { MenuState } from '../MenuState';
-import { onEncerrarConta } from './encerrarConta';
-import { MSG_ADEUS, MSG_CONFIRMAR, MSG_FALHA, MSG_PROCESSANDO } from './encerrarContaFlow';
-import { flush, screenTestSetup } from '@/testing/screenTest';
+import { encerramento, onEncerrarConta } from './encerrarConta';
 
+// The kit's Maria (45) opens the menu.
 const CPF = '52998224725';
+/** The dialog's texts, line breaks included. */
+const TEXTO = {
+  confirmar: 'Tem certeza que deseja\nencerrar sua conta?',
+  processando: 'Encerrando conta\nAguarde um momento...',
+  adeus: 'Conta encerrada!\nAdeus :(',
+  falha: 'Ops! Não foi possível\nencerrar sua conta, tente\nmais tarde.',
+};
 
 /** The fourteen customer entries of a stored session, in the order a login writes them. */
 const SESSAO: Record<string, string> = {
@@ -64,40 +67,14 @@ function plataforma(): FakePlatform & { box: Box } {
   return Object.assign(platform, { box: new Box({ ...SESSAO, ...CARTAO }) });
 }
 
-function Menu(props: {
-  platform: FakePlatform;
-  carrinho: CarrinhoController;
-  onMenu(menu: MenuState): void;
-}) {
-  const { navigation } = usePage();
-  useState(() => {
-    const usuario = new Usuario({ codCliente: 45, nomeFantasia: 'MARIA SILVA', cgc: CPF });
-    const contexto = {
-      carrinho: props.carrinho,
-      usuario,
-      box: props.platform.box,
-      secretCipher: props.platform.secretCipher,
-      token: '',
-      navigation,
-    };
-    props.onMenu(new MenuState(contexto, props.platform.preferences));
-  });
-  return <AppText>menu aberto</AppText>;
-}
-
 /** The menu open over the app and the closure dialog opened from it. */
 async function abrir(platform = plataforma(), carrinho = new CarrinhoController()) {
-  let menu: MenuState | undefined;
-  renderApp(<Menu platform={platform} carrinho={carrinho} onMenu={(m) => (menu = m)} />, platform, {
-    LoginPage: () => <AppText>tela de login</AppText>,
-  });
+  const { menu } = await abrirMenu({ platform, carrinho });
+  act(() => onEncerrarConta(menu));
   await flush();
-  act(() => onEncerrarConta(menu!));
-  await flush();
-  return { menu: menu!, platform };
+  return { menu, platform };
 }
 
-const exato = { normalizer: getDefaultNormalizer({ trim: false, collapseWhitespace: false }) };
 const botao = (label: string) => screen.queryByRole('button', { name: label });
 const sim = () => fireEvent.press(botao('Sim, encerrar conta')!);
 const nao = () => fireEvent.press(botao('Não')!);
@@ -112,9 +89,7 @@ const rotas = () => navigationRef.getRootState()?.routes.map((r) => r.name);
 function mostra() {
   const d = dialogo();
   if (!d) return 'fechado';
-  const mensagem = [MSG_CONFIRMAR, MSG_PROCESSANDO, MSG_ADEUS, MSG_FALHA].find(
-    (m) => screen.queryByText(m, exato) !== null,
-  );
+  const mensagem = Object.values(TEXTO).find((m) => screen.queryByText(m, exato) !== null);
   return {
     mensagem,
     contagem: contagem(),
@@ -124,14 +99,14 @@ function mostra() {
 }
 
 const confirmando = (n: number | null) => ({
-  mensagem: MSG_CONFIRMAR,
+  mensagem: TEXTO.confirmar,
   contagem: n === null ? null : `Aguarde... ${n}`,
   botoes: true,
   progresso: false,
 });
-const PROCESSANDO = { mensagem: MSG_PROCESSANDO, contagem: null, botoes: false, progresso: true };
-const ADEUS = { mensagem: MSG_ADEUS, contagem: null, botoes: false, progresso: false };
-const FALHOU = { mensagem: MSG_FALHA, contagem: null, botoes: false, progresso: false };
+const PROCESSANDO = { mensagem: TEXTO.processando, contagem: null, botoes: false, progresso: true };
+const ADEUS = { mensagem: TEXTO.adeus, contagem: null, botoes: false, progresso: false };
+const FALHOU = { mensagem: TEXTO.falha, contagem: null, botoes: false, progresso: false };
 
 const encerrada: Resposta = { body: consulta([{ cgc: CPF, Ativo: 'N' }]) };
 const encerramentos = (pedidos: Pedido[]) => pedidos.filter((p) => p.nome === 'EncerrarConta');
@@ -176,10 +151,11 @@ describe('the confirmation countdown', () => {
     fechar();
     await flush();
     expect(mostra()).toBe('fechado');
-    expect(screen.getByText('menu aberto')).toBeTruthy();
+    expect(screen.getByText('MARIA SILVA')).toBeTruthy();
 
     // The countdown went with the dialog: nothing ticks on behind the menu.
-    const redesenhos = jest.spyOn(menu, 'changed');
+    const redesenhos = jest.fn();
+    encerramento(menu).estado.addListener(redesenhos);
     await flush(10_000);
     expect(redesenhos).not.toHaveBeenCalled();
     act(() => onEncerrarConta(menu));
@@ -352,7 +328,7 @@ describe('a closure that fails', () => {
     sim();
     await flush();
     expect(mostra()).toEqual(FALHOU);
-    expect(screen.getByText(MSG_FALHA, exato).props.numberOfLines).toBe(3);
+    expect(screen.getByText(TEXTO.falha, exato).props.numberOfLines).toBe(3);
     expect(platform.box.escritas).toEqual([]);
     expect((await platform.preferences()).getBool('isLoggedIn')).toBe(true);
 

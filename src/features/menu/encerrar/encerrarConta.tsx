@@ -3,57 +3,51 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { useListen } from '@/core/ChangeNotifier';
 import { realClock } from '@/core/clock/realClock';
-import { resetTo } from '@/core/nav';
 import { RecuperarSenhaApi } from '@/backoffice/RecuperarSenhaApi';
 import { cardBotoesSimNao } from '@/ui/cardBotoesSimNao';
-import { closeAllDialogs, showDialog, type DialogControls } from '@/ui/dialogs';
+import { showDialog, type DialogControls } from '@/ui/dialogs';
 import { dividerCustom_01 } from '@/ui/dividers';
 import { useSizes } from '@/ui/sizes';
 import { textoCenter } from '@/ui/texto';
 import { colors, grey } from '@/ui/theme';
 
-import type { MenuState } from '../MenuState';
+import { porMenu, type MenuAberto } from '../MenuEntrada';
+import { encerrarSessao, irParaLogin } from '../sessao';
 import { EncerrarContaFlow } from './encerrarContaFlow';
 
-// The flow outlives the dialog (the farewell still leads to login after the back action) and
-// goes with the menu's state.
-const fluxos = new WeakMap<MenuState, EncerrarContaFlow>();
-
-function fluxoDe(menu: MenuState): EncerrarContaFlow {
-  const existente = fluxos.get(menu);
-  if (existente) return existente;
-  const fluxo: EncerrarContaFlow = new EncerrarContaFlow(menu, {
+/**
+ * The open menu's closure. It outlives the dialog (the farewell still leads to login after the
+ * back action) and goes with the menu.
+ */
+export const encerramento = porMenu((menu: MenuAberto): EncerrarContaFlow => {
+  const fluxo: EncerrarContaFlow = new EncerrarContaFlow({
     clock: realClock,
+    cpf: menu.usuario.cgc ?? '',
     requestEncerraConta: (cpf) => RecuperarSenhaApi.requestEncerraConta(cpf),
-    mostrarDialogo: () => _dialogEncerrarConta(menu, fluxo),
-    // As at logout: nothing of the session stays, neither the dialogs nor the screens below.
-    irParaLogin: () => {
-      closeAllDialogs();
-      void resetTo('LoginPage', {});
-    },
+    mostrarDialogo: () => _dialogEncerrarConta(fluxo),
+    encerrarSessao: () => encerrarSessao(menu, { contaEncerrada: true }),
+    irParaLogin,
   });
-  fluxos.set(menu, fluxo);
   return fluxo;
-}
+});
 
 /** The tile "Encerrar Conta": the closure dialog, locked for a nine-second countdown. */
-export function onEncerrarConta(menu: MenuState): void {
-  fluxoDe(menu).onEncerrarConta();
+export function onEncerrarConta(menu: MenuAberto): void {
+  encerramento(menu).onEncerrarConta();
 }
 
 function DialogoEncerrarConta({
-  menu,
   fluxo,
   close,
-}: { menu: MenuState; fluxo: EncerrarContaFlow } & DialogControls<void>) {
-  useListen(menu);
+}: { fluxo: EncerrarContaFlow } & DialogControls<void>) {
+  const estado = useListen(fluxo.estado);
   const { h } = useSizes();
-  const contando = menu.aguardandoEncerrarConta;
-  const processando = menu.processandoEncerrarConta;
+  const contando = estado.aguardandoEncerrarConta;
+  const processando = estado.processandoEncerrarConta;
   const divisor = contando || processando;
   return (
     <View style={[styles.coluna, { gap: h(0.015) }]} testID="encerrar-conta-dialog">
-      {textoCenter(menu.msgEncerrarConta, '500', 3, grey[800], 0.022)}
+      {textoCenter(estado.msgEncerrarConta, '500', 3, grey[800], 0.022)}
       {divisor ? dividerCustom_01(8) : <View style={{ height: h(0.01) }} />}
       {processando && (
         <ActivityIndicator
@@ -63,13 +57,14 @@ function DialogoEncerrarConta({
           testID="encerrar-conta-progresso"
         />
       )}
-      {contando && textoCenter(`Aguarde... ${menu._countEncerrarConta}`, '400', 1, grey[700], 0.02)}
+      {contando &&
+        textoCenter(`Aguarde... ${estado._countEncerrarConta}`, '400', 1, grey[700], 0.02)}
       {divisor && dividerCustom_01(8)}
-      {menu.botoesEncerrarConta && (
+      {estado.botoesEncerrarConta && (
         <View style={styles.botoes}>
           <View style={styles.nao}>{cardBotoesSimNao('Não', grey[500], () => close())}</View>
           <View style={styles.sim}>
-            {cardBotoesSimNao('Sim, encerrar conta', menu.corBotaoEncerrar, () => {
+            {cardBotoesSimNao('Sim, encerrar conta', estado.corBotaoEncerrar, () => {
               void fluxo.callEncerrarConta();
             })}
           </View>
@@ -83,8 +78,8 @@ function DialogoEncerrarConta({
  * Shows the closure dialog; settles when it closes. A tap outside does nothing; the back action
  * closes it at any stage, which is the only way out of the failure message.
  */
-function _dialogEncerrarConta(menu: MenuState, fluxo: EncerrarContaFlow): Promise<void> {
-  return showDialog<void>((c) => <DialogoEncerrarConta menu={menu} fluxo={fluxo} {...c} />, {
+function _dialogEncerrarConta(fluxo: EncerrarContaFlow): Promise<void> {
+  return showDialog<void>((c) => <DialogoEncerrarConta fluxo={fluxo} {...c} />, {
     dismissible: false,
     backDismissible: true,
   }).then(() => undefined);

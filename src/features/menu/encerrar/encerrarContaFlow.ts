@@ -1,30 +1,49 @@
-// Account closure: the locked confirmation countdown, the request, the emptying of the customer's
-// entries and saved cards on the phone and the farewell that hands over to the login screen.
+// Account closure: the locked confirmation countdown, the request, the end of the session on the
+// phone and the farewell that hands over to the login screen.
+import { ChangeNotifier } from '@/core/ChangeNotifier';
 import type { Clock, TimerId } from '@/core/clock/Clock';
-import { AtributosGlobais } from '@/core/globals';
-import { describeError } from '@/core/http/serviceCall';
-import { log } from '@/core/log';
-import { removerCartoes } from '@/features/payment/cartoes';
-import { USUARIO_BOX_KEYS } from '@/models/Usuario';
 import { grey, red } from '@/ui/theme';
 
-import type { MenuState } from '../MenuState';
-
-export const MSG_CONFIRMAR = 'Tem certeza que deseja\nencerrar sua conta?';
-export const MSG_PROCESSANDO = 'Encerrando conta\nAguarde um momento...';
-export const MSG_ADEUS = 'Conta encerrada!\nAdeus :(';
-export const MSG_FALHA = 'Ops! Não foi possível\nencerrar sua conta, tente\nmais tarde.';
+const MSG_CONFIRMAR = 'Tem certeza que deseja\nencerrar sua conta?';
+const MSG_PROCESSANDO = 'Encerrando conta\nAguarde um momento...';
+const MSG_ADEUS = 'Conta encerrada!\nAdeus :(';
+const MSG_FALHA = 'Ops! Não foi possível\nencerrar sua conta, tente\nmais tarde.';
 
 const TICK_MS = 1000;
 const CONTAGEM_CONFIRMAR = 9;
 const CONTAGEM_ADEUS = 5;
 
+/** What the closure dialog draws. */
+export class EstadoEncerrarConta extends ChangeNotifier {
+  _countEncerrarConta = CONTAGEM_CONFIRMAR;
+  faseEncerrarConta = 1;
+  aguardandoEncerrarConta = true;
+  processandoEncerrarConta = false;
+  botoesEncerrarConta = true;
+  corBotaoEncerrar: string = grey[400];
+  msgEncerrarConta = '';
+
+  /** Applies a change to the fields and redraws the dialog. */
+  mudar(change: () => void): void {
+    change();
+    this.notifyListeners();
+  }
+}
+
 export interface EncerrarContaDeps {
   clock: Clock;
+  /** The customer's CPF. */
+  cpf: string;
   /** The customer's "Ativo" after the request: "N" closed, anything else a failure. */
   requestEncerraConta(cpf: string): Promise<string>;
   /** Shows the closure dialog; settles when it goes away ("Não" or the back action). */
   mostrarDialogo(): Promise<void>;
+  /**
+   * Ends the closed account's session on the phone. Never rejects: the account is closed at the
+   * back office, so the customer reaches the login screen whatever the phone could write, rather
+   * than a spinner that never ends.
+   */
+  encerrarSessao(): Promise<void>;
   /** Replaces the logged-in screens with the login screen. */
   irParaLogin(): void;
 }
@@ -32,20 +51,18 @@ export interface EncerrarContaDeps {
 type Situacao = 'confirmando' | 'processando' | 'encerrada' | 'falhou';
 
 /**
- * One per side-menu state. The fields the dialog draws live in the state; this holds the timer
- * and where the closure stands, which outlive the dialog: once "Sim, encerrar conta" is sent the
+ * One per open menu. The fields the dialog draws live in `estado`; this holds the timer and
+ * where the closure stands, which outlive the dialog: once "Sim, encerrar conta" is sent the
  * closure finishes and the login screen follows, whether the dialog is still shown or not.
  */
 export class EncerrarContaFlow {
+  readonly estado = new EstadoEncerrarConta();
   private time: TimerId | undefined;
   private situacao: Situacao = 'confirmando';
   /** Which showing of the dialog is the current one. */
   private aberturas = 0;
 
-  constructor(
-    private readonly menu: MenuState,
-    private readonly deps: EncerrarContaDeps,
-  ) {}
+  constructor(private readonly deps: EncerrarContaDeps) {}
 
   /** The tile "Encerrar Conta": a fresh confirmation, locked for nine seconds. */
   onEncerrarConta(): void {
@@ -57,7 +74,7 @@ export class EncerrarContaFlow {
     }
     this.situacao = 'confirmando';
     this.setStateEncerrarContaTimer(() => {
-      const m = this.menu;
+      const m = this.estado;
       m.aguardandoEncerrarConta = true;
       m.processandoEncerrarConta = false;
       m.botoesEncerrarConta = true;
@@ -72,7 +89,7 @@ export class EncerrarContaFlow {
 
   /** "Sim, encerrar conta": nothing while the countdown runs. */
   async callEncerrarConta(): Promise<void> {
-    const m = this.menu;
+    const m = this.estado;
     if (m.aguardandoEncerrarConta || this.situacao !== 'confirmando') return;
     this.situacao = 'processando';
     this.setStateEncerrarContaTimer(() => {
@@ -81,7 +98,7 @@ export class EncerrarContaFlow {
       m.botoesEncerrarConta = false;
     });
     m.faseEncerrarConta = 2;
-    const ativo = await this.deps.requestEncerraConta(m.context.usuario.cgc ?? '').catch(() => 'E');
+    const ativo = await this.deps.requestEncerraConta(this.deps.cpf).catch(() => 'E');
     if (ativo !== 'N') {
       this.situacao = 'falhou';
       this.setStateEncerrarContaTimer(() => {
@@ -90,7 +107,7 @@ export class EncerrarContaFlow {
       });
       return;
     }
-    await this.encerrarSessao();
+    await this.deps.encerrarSessao();
     this.situacao = 'encerrada';
     this.setStateEncerrarContaTimer(() => {
       m.processandoEncerrarConta = false;
@@ -100,17 +117,15 @@ export class EncerrarContaFlow {
     this.timerEncerrarConta();
   }
 
-  /** Applies a change to the closure fields and redraws the menu and the dialog. */
   private setStateEncerrarContaTimer(change: () => void): void {
-    change();
-    this.menu.changed();
+    this.estado.mudar(change);
   }
 
   private async dialogEncerrarConta(): Promise<void> {
     const vez = ++this.aberturas;
     await this.deps.mostrarDialogo();
     // Closed while confirming: the countdown goes with it, and the next tap starts from 9.
-    if (vez === this.aberturas && this.menu.faseEncerrarConta === 1) this.pararTimer();
+    if (vez === this.aberturas && this.estado.faseEncerrarConta === 1) this.pararTimer();
   }
 
   private timerEncerrarConta(): void {
@@ -119,7 +134,7 @@ export class EncerrarContaFlow {
   }
 
   private tick(): void {
-    const m = this.menu;
+    const m = this.estado;
     if (m._countEncerrarConta <= 1) {
       this.pararTimer();
       if (m.faseEncerrarConta === 1) {
@@ -140,34 +155,5 @@ export class EncerrarContaFlow {
   private pararTimer(): void {
     if (this.time !== undefined) this.deps.clock.clearInterval(this.time);
     this.time = undefined;
-  }
-
-  /**
-   * The account is closed at the back office, so the session on the phone ends even when a
-   * store write fails: a failed box write stops the emptying (what was written stays), and the
-   * customer still reaches the login screen rather than a spinner that never ends. The cards the
-   * account saved go with it, whether its entries could be emptied or not; another customer's
-   * stay.
-   */
-  private async encerrarSessao(): Promise<void> {
-    const { box, secretCipher, usuario, carrinho } = this.menu.context;
-    try {
-      for (const [key] of USUARIO_BOX_KEYS) await box.put(key, '');
-    } catch (error) {
-      log(`EncerrarConta: box not emptied: ${describeError(error)}`);
-    }
-    try {
-      await removerCartoes(box, secretCipher, usuario.codCliente);
-    } catch (error) {
-      log(`EncerrarConta: saved cards not removed: ${describeError(error)}`);
-    }
-    try {
-      const prefs = await this.menu.preferences;
-      await prefs.setBool('isLoggedIn', false);
-    } catch (error) {
-      log(`EncerrarConta: "isLoggedIn" not written: ${describeError(error)}`);
-    }
-    AtributosGlobais.listaMinhasCompras = undefined;
-    carrinho.limpaLista();
   }
 }

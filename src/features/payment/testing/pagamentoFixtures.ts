@@ -12,9 +12,10 @@ import type { CriacaoCharge } from '@/peers/pagSeguro/PagSeguroApi';
 import { BoxStore, type Box } from '@/platform/box/BoxStore';
 import { MemoryDisk } from '@/platform/box/testing/memoryFile';
 import { FakeSecretCipher } from '@/platform/testing/FakeSecretCipher';
+import { nextTurn } from '@/testing/nextTurn';
 
-import type { CartaoServicos, TelaCartao } from '../acompanhamentoCartao';
-import type { PixServicos, TelaPix, VistaPix } from '../acompanhamentoPix';
+import type { CartaoServices, TelaCartao } from '../acompanhamentoCartao';
+import type { PixServices, TelaPix, VistaPix } from '../acompanhamentoPix';
 import { CHAVE_PAGAMENTOS, type EntradaPagamento } from '../ledger';
 import { CHAVE_REGISTROS, type EnvioRegistros, type RegistroVenda } from '../outbox';
 import { PagamentosEmCurso, type PagamentoDoCarrinho } from '../PagamentosEmCurso';
@@ -48,9 +49,6 @@ export async function noDisco(files: Map<string, Uint8Array>) {
   };
 }
 
-/** Lets every promise chain run out: box writes take more turns than `advanceAsync` waits. */
-const esvaziar = () => new Promise<void>((resolve) => setImmediate(resolve));
-
 /** A FakeClock that knows when its next timer is due, so a test can stop at each one. */
 export class Relogio extends FakeClock {
   private readonly vencimentos = new Map<TimerId, number>();
@@ -76,17 +74,18 @@ export class Relogio extends FakeClock {
 
 /**
  * Moves the clock on by `ms`, timer by timer, letting the work each one starts finish before the
- * next is due: the times the fakes see are those of a phone whose disk is fast.
+ * next is due (a turn of the event loop each time: box writes take more turns than `advanceAsync`
+ * waits): the times the fakes see are those of a phone whose disk is fast.
  */
 export async function passar(clock: Relogio, ms: number): Promise<void> {
   const fim = clock.now() + ms;
-  await esvaziar();
+  await nextTurn();
   for (let t = clock.proximo(); t !== undefined && t <= fim; t = clock.proximo()) {
     await clock.advanceAsync(t - clock.now());
-    await esvaziar();
+    await nextTurn();
   }
   await clock.advanceAsync(fim - clock.now());
-  await esvaziar();
+  await nextTurn();
 }
 
 /** One answer of a fake call: a value, a rejection, or a promise of the test's making. */
@@ -177,7 +176,7 @@ export class Mundo {
     return this.chamadas.filter((c) => c.op === op);
   }
 
-  readonly servicosPix: PixServicos = {
+  readonly pixServices: PixServices = {
     criarPagamento: (a) => this.anotar('criarPix', a.idempotencyKey, [a], this.pix.criar),
     consultarStatus: (a) => this.anotar('statusPix', a.id, [a], this.pix.status),
     cancelarPagamento: (a) => this.anotar('cancelarPix', a.id, [a], this.pix.cancelar),
@@ -185,7 +184,7 @@ export class Mundo {
     novaChave: () => `chave-${++this.chaves}`,
   };
 
-  readonly servicosCartao: CartaoServicos = {
+  readonly cartaoServices: CartaoServices = {
     tokenPagSeguro: () => this.cartao.token.proxima(),
     codReferencia: (codCliente) => `REF-${codCliente}`,
     criarCharge: (a) => this.anotar('criarCharge', a.idempotencyKey, [a], this.cartao.criar),
@@ -231,8 +230,8 @@ export async function abrirApp(
     carrinho,
     notificar: (total) => eventos.push(`notificação ${total}`),
     clock,
-    pix: mundo.servicosPix,
-    cartao: mundo.servicosCartao,
+    pix: mundo.pixServices,
+    cartao: mundo.cartaoServices,
     envio: mundo.envioRegistros,
   });
   const compra = (total = 8.7): PagamentoDoCarrinho => ({

@@ -1,4 +1,4 @@
-import { ConfirmacaoPagamentoApi } from '@/backoffice/ConfirmacaoPagamentoApi';
+import { ConfirmacaoPagamentoApi } from './ConfirmacaoPagamentoApi';
 
 describe('ConfirmacaoPagamentoApi.gerarCodReferencia', () => {
   // Local time: the code is written from the phone's own clock.

@@ -3,7 +3,6 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useMemo } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { routes as appRoutes } from '@/app/routes';
 import {
   PageHost,
   RoutesProvider,
@@ -18,6 +17,8 @@ import { DialogHost } from '@/ui/dialogs';
 import { DismissKeyboardOnTap } from '@/ui/DismissKeyboardOnTap';
 import { SizesProvider } from '@/ui/sizes';
 import { colors } from '@/ui/theme';
+
+import { routes as appRoutes } from './routes';
 
 const Stack = createNativeStackNavigator<Record<string, PageParams>>();
 

@@ -3,21 +3,16 @@ import { Profiler, type ComponentType } from 'react';
 import { Pressable } from 'react-native';
 
 import { FakeClock } from '@/core/clock/testing/FakeClock';
-import { setLogSink } from '@/core/log';
+import { captureLog } from '@/core/testing/captureLog';
 import { navigationRef, opening, push, pushReplacement, usePage } from '@/core/nav';
 import { useServices } from '@/platform/services';
 import { fakePlatform } from '@/platform/testing/fakePlatform';
 import { renderApp } from '@/testing/renderApp';
 import { AppText } from '@/ui/AppText';
 
-import {
-  IDLE_MS,
-  LOAD_FAILED,
-  TRY_AGAIN,
-  lazyScreen,
-  useLoadAhead,
-  type LazyScreen,
-} from './lazyScreen';
+import { IDLE_MS, useLoadAhead } from '@/features/splash/loadAhead';
+
+import { lazyScreen, type LazyScreen } from './lazyScreen';
 
 /** A screen module that arrives when the test says so; every fetch is a new request. */
 function controlled(label: string) {
@@ -64,13 +59,7 @@ function Launcher() {
 
 const open = () => act(async () => fireEvent.press(screen.getByLabelText('Abrir')));
 
-let lines: string[];
-let restoreLog: () => void;
-beforeEach(() => {
-  lines = [];
-  restoreLog = setLogSink((line) => lines.push(line));
-});
-afterEach(() => restoreLog());
+const lines = captureLog();
 
 describe('lazyScreen', () => {
   it('draws a blank page until the code arrives, then the screen with its props', async () => {
@@ -120,14 +109,16 @@ describe('lazyScreen', () => {
       NovaSenhaPage: lazy.component,
     });
     await lazy.last().fail();
-    expect(screen.getByText(LOAD_FAILED)).toBeTruthy();
+    expect(screen.getByText('Não foi possível abrir esta tela.')).toBeTruthy();
     expect(lines).toEqual(['nav: Screen could not be loaded (Error: chunk did not arrive)']);
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: TRY_AGAIN })));
+    await act(async () =>
+      fireEvent.press(screen.getByRole('button', { name: 'Tentar novamente' })),
+    );
     expect(lazy.requests).toHaveLength(2);
     expect(screen.getByTestId('screen-loading')).toBeTruthy();
     await lazy.last().arrive();
     expect(screen.getByText('Nova senha 5')).toBeTruthy();
-    expect(screen.queryByText(LOAD_FAILED)).toBeNull();
+    expect(screen.queryByText('Não foi possível abrir esta tela.')).toBeNull();
   });
 
   it('a failed load is tried again by the next opening', async () => {
@@ -139,7 +130,7 @@ describe('lazyScreen', () => {
     await open();
     expect(lazy.requests).toHaveLength(2);
     await lazy.last().fail();
-    expect(screen.getByText(LOAD_FAILED)).toBeTruthy();
+    expect(screen.getByText('Não foi possível abrir esta tela.')).toBeTruthy();
     // Gone back and opened again: a new fetch, which arrives this time.
     await act(async () => navigationRef.goBack());
     expect(screen.getByText('Início')).toBeTruthy();

@@ -1,4 +1,6 @@
-import { PagSeguroApi } from '@/peers/pagSeguro/PagSeguroApi';
+// The card payment's calls that are not the back office's: the reference code it gives PagSeguro
+// and two readings of the charge, all on the PagSeguro client.
+import { PagSeguroApi } from './PagSeguroApi';
 
 const dois = (n: number): string => String(n).padStart(2, '0');
 

@@ -2,9 +2,10 @@
 // 'CarrinhoPage', props)`), so no screen imports another and the features stay free of cycles.
 // Only the splash is in the first page's code; every other screen arrives on demand (fetched
 // ahead while the app is idle, see `useLoadAhead`).
-import { lazyScreen } from '@/core/lazyScreen';
 import type { RouteTable } from '@/core/nav';
 import { SplashScreenPage } from '@/features/splash/SplashScreenPage';
+
+import { lazyScreen } from './lazyScreen';
 
 export const routes: RouteTable = {
   SplashScreenPage: { component: SplashScreenPage },

@@ -5,12 +5,13 @@ import { LogBox, Platform, View } from 'react-native';
 import { HoldersProvider, type HolderRegistry } from '@/core/holders';
 import { log } from '@/core/log';
 import { PagamentosEmCurso } from '@/features/payment/PagamentosEmCurso';
-import { MyMain } from '@/MyMain';
 import { createPlatform } from '@/platform/createPlatform';
 import { ServicesProvider, type PlatformServices } from '@/platform/services';
 import { createHolders, startUp } from '@/startup';
 import { installTestHooks } from '@/testing/e2eHooks';
 import { AppText } from '@/ui/AppText';
+
+import { MyMain } from './MyMain';
 
 // Screens get their props by reference on purpose: navigation state is never persisted.
 LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']);
