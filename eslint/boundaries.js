@@ -24,12 +24,12 @@ const BUILDS_ON = {
   peers: ['models'],
   backoffice: ['platform'],
   features: ['backoffice', 'peers'],
-  // The composition root: the route table, the root component and the start-up.
+  // The composition root (src/root/): the route table, the root component and the start-up.
   root: ['features'],
 };
 
 /** Files at the top of src/ and the layer each belongs to. */
-const TOP_FILES = { settings: 'settings', startup: 'root' };
+const TOP_FILES = { settings: 'settings' };
 
 function closure(layer, seen = new Set()) {
   for (const under of BUILDS_ON[layer]) {

@@ -47,7 +47,7 @@ tester.run('layers', rules.layers, {
     ),
     from('root/routes.ts', "const Page = () => import('@/features/menu/DrawerPage');"),
     from(
-      'startup.ts',
+      'root/startup.ts',
       "import { CarrinhoController } from '@/features/shopping/CarrinhoController';",
     ),
     // The start-up's one import of test support: the test build's hooks.

@@ -7,7 +7,7 @@ import { log } from '@/core/log';
 import { PagamentosEmCurso } from '@/features/payment/PagamentosEmCurso';
 import { createPlatform } from '@/platform/createPlatform';
 import { ServicesProvider, type PlatformServices } from '@/platform/services';
-import { createHolders, startUp } from '@/startup';
+import { createHolders, startUp } from '@/root/startup';
 import { installTestHooks } from '@/testing/e2eHooks';
 import { AppText } from '@/ui/AppText';
 

@@ -14,7 +14,7 @@ import { fakePlatform, type FakePlatform } from '@/platform/testing/fakePlatform
 import { ServicesProvider } from '@/platform/services';
 import { MyMain } from '@/root/MyMain';
 import { routes as appRoutes } from '@/root/routes';
-import { createHolders } from '@/startup';
+import { createHolders } from '@/root/startup';
 
 // The app fetches its screens on demand; a test draws them at once, as the app does a loaded one,
 // so every screen's code is in before the file's first test.
