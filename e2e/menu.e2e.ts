@@ -31,6 +31,8 @@ test('the side menu: who is logged in, the guide, a tap beside it, then logout t
   const painel = page.getByTestId('menu-lateral');
   const caixa = await painel.boundingBox();
   expect(caixa?.width).toBeCloseTo(360 * 0.7, 0);
+  // The panel slides in by script, which the photograph's wait does not see.
+  await expect.poll(async () => (await painel.boundingBox())?.x).toBe(0);
   await photograph(page, 'menu');
 
   await menuRow(page, 'Guia').tap();

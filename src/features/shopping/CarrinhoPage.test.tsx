@@ -1,19 +1,17 @@
-import { act, fireEvent, getDefaultNormalizer, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { consulta, stubBackOffice } from '@/backoffice/testing/backOfficeStub';
 import { opening } from '@/core/nav';
-import { captureLog } from '@/core/testing/captureLog';
 import { Produto } from '@/models/Produto';
 import { Usuario } from '@/models/Usuario';
 import { sessaoGuardada } from '@/models/testing/sessaoGuardada';
 import { fakePlatform, MemoryBox } from '@/platform/testing/fakePlatform';
 import { currentScreen, renderApp } from '@/testing/renderApp';
-import { closeAllDialogs } from '@/ui/dialogs';
+import { exato, pressBlock, screenTestSetup } from '@/testing/screenTest';
 
 import { CarrinhoController } from './CarrinhoController';
 import { CHAVE_CARRINHO } from './carrinhoNoBox';
 
-const exato = { normalizer: getDefaultNormalizer({ trim: false, collapseWhitespace: false }) };
 const usuario = new Usuario({ nomeFantasia: 'MARIA', cpfResponsavel: '' });
 
 function linha(carrinho: CarrinhoController, nome: string, preco: number, qtd: number): Produto {
@@ -31,26 +29,13 @@ function linha(carrinho: CarrinhoController, nome: string, preco: number, qtd: n
 }
 
 async function abrir(carrinho: CarrinhoController) {
-  const r = renderApp(opening('CarrinhoPage', { carrinho, usuario, box: new MemoryBox() }));
+  const r = renderApp(opening('CarrinhoPage', { carrinho, usuario }));
   // The icons' font settles after the first draw.
   await act(async () => undefined);
   return r;
 }
 
-// The blocks act when the touch ends.
-function pressBlock(label: string) {
-  fireEvent(screen.getByLabelText(label), 'pressIn');
-  fireEvent(screen.getByLabelText(label), 'pressOut');
-}
-
-beforeEach(() => jest.useFakeTimers());
-afterEach(() => {
-  act(() => closeAllDialogs());
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
-// The splash and the home screen write their diagnostic lines.
-captureLog();
+screenTestSetup();
 
 describe('CarrinhoPage', () => {
   it('shows an empty cart with a zero total and refuses to go on', async () => {

@@ -5,11 +5,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useListen } from '@/core/ChangeNotifier';
 import { realClock } from '@/core/clock/realClock';
-import { roundedMoney } from '@/core/money';
 import { push, usePage } from '@/core/nav';
 import type { Produto } from '@/models/Produto';
 import type { Usuario } from '@/models/Usuario';
-import type { TextBox } from '@/platform/box/TextBox';
 import { alert } from '@/ui/alert';
 import { AppBar } from '@/ui/AppBar';
 import { AnimatedButtonPage, IconeVoltar, useOwnPress, type IconProps } from '@/ui/buttons';
@@ -20,14 +18,8 @@ import { colors, grey } from '@/ui/theme';
 import { showToast, TOAST_CINZA } from '@/ui/toast';
 
 import type { CarrinhoController } from './CarrinhoController';
-import {
-  acoesDaLista,
-  DESFAZER_MS,
-  podeAumentar,
-  podeDiminuir,
-  subtotalLinha,
-  valorTotal,
-} from './carrinhoRules';
+import { CarrinhoFlow } from './carrinhoFlow';
+import { podeAumentar, podeDiminuir, subtotalLinha, valorTotal } from './carrinhoRules';
 import { ProdutoFoto } from './ProdutoFoto';
 
 const VERDE = '#2E7D32';
@@ -39,41 +31,27 @@ function IconeDinheiro(p: IconProps) {
 export interface CarrinhoPageProps {
   carrinho: CarrinhoController;
   usuario: Usuario;
-  box: TextBox;
 }
 
-export function CarrinhoPage({ carrinho, usuario, box }: CarrinhoPageProps) {
+export function CarrinhoPage({ carrinho, usuario }: CarrinhoPageProps) {
   useListen(carrinho);
   const { navigation, close } = usePage();
   const { h, w } = useSizes();
   const insets = useSafeAreaInsets();
-  const [acoes] = useState(() => acoesDaLista(carrinho, realClock));
-
-  const getTotalPrice = () => carrinho.getTotalPrice();
-
-  const excluir = (p: Produto) => {
-    const desfazer = acoes.excluir(p);
-    if (!desfazer) return;
-    showToast('Item removido', TOAST_CINZA, {
-      action: { label: 'Desfazer', onPress: desfazer },
-      durationMs: DESFAZER_MS,
-    });
-  };
+  const [flow] = useState(
+    () =>
+      new CarrinhoFlow({
+        carrinho,
+        clock: realClock,
+        alert: (title, message) => void alert(title, message),
+        toast: (message, options) => showToast(message, TOAST_CINZA, options),
+        finalizar: (total) =>
+          void push(navigation, 'ConfirmacaoPagamentoPage', { carrinho, total, usuario }),
+      }),
+  );
 
   const _onClickVoltar = () => close();
-
-  const _onClickFinalizar = () => {
-    if (carrinho.quantidade < 1) {
-      void alert('Ops!', 'Seu carrinho está vazio!\n   ');
-      return;
-    }
-    void push(navigation, 'ConfirmacaoPagamentoPage', {
-      carrinho,
-      total: roundedMoney(getTotalPrice()),
-      usuario,
-      box,
-    });
-  };
+  const _onClickFinalizar = () => flow.onClickFinalizar();
 
   const foto = h(0.08);
   const bloco = h(0.11);
@@ -94,16 +72,16 @@ export function CarrinhoPage({ carrinho, usuario, box }: CarrinhoPageProps) {
           <Linha
             produto={item}
             foto={foto}
-            onExcluir={() => excluir(item)}
-            onDiminuir={() => acoes.diminuir(item)}
-            onAumentar={() => acoes.aumentar(item)}
+            onExcluir={() => flow.excluir(item)}
+            onDiminuir={() => flow.diminuir(item)}
+            onAumentar={() => flow.aumentar(item)}
           />
         )}
         ListFooterComponent={
           <View style={[styles.total, { paddingVertical: h(0.01), gap: h(0.01) }]}>
             {dividerSimples()}
             <AppText style={[styles.totalText, { fontSize: h(0.026) }]} testID="carrinho-total">
-              {valorTotal(getTotalPrice())}
+              {valorTotal(carrinho.getTotalPrice())}
             </AppText>
             {dividerSimples()}
           </View>

@@ -1,4 +1,4 @@
-import { act, fireEvent, getDefaultNormalizer, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import {
   adiada,
@@ -7,17 +7,14 @@ import {
   stubBackOffice,
   type Resposta,
 } from '@/backoffice/testing/backOfficeStub';
-import { clientConfig } from '@/core/http/http';
 import { AtributosGlobais } from '@/core/globals';
 import { opening } from '@/core/nav';
 import { Usuario } from '@/models/Usuario';
 import { fakePlatform } from '@/platform/testing/fakePlatform';
 import { currentScreen, renderApp } from '@/testing/renderApp';
-import { closeAllDialogs } from '@/ui/dialogs';
+import { exato, flush, pressBlock, screenTestSetup } from '@/testing/screenTest';
 
 import { CarrinhoController } from './CarrinhoController';
-
-const exato = { normalizer: getDefaultNormalizer({ trim: false, collapseWhitespace: false }) };
 
 const linha = (codigo: string, nome: string, preco: string, classe = '5') => ({
   CodProduto: Number(codigo),
@@ -54,19 +51,6 @@ const menor = new Usuario({
   cpfResponsavel: '52998224725',
 });
 
-async function flush() {
-  await act(async () => {
-    for (let i = 0; i < 10; i++) await Promise.resolve();
-  });
-}
-
-async function advance(ms: number) {
-  await act(async () => {
-    jest.advanceTimersByTime(ms);
-  });
-  await flush();
-}
-
 async function abrir(usuario = adulto, platform = fakePlatform()) {
   const r = renderApp(opening('HomePage', { usuario }), platform);
   await flush();
@@ -79,23 +63,8 @@ async function buscar(codigo: string) {
   await flush();
 }
 
-// The blocks act when the touch ends; a bare press right after another counts as the same touch.
-function pressBlock(label: string) {
-  fireEvent(screen.getByLabelText(label), 'pressIn');
-  fireEvent(screen.getByLabelText(label), 'pressOut');
-}
-
-beforeEach(() => {
-  jest.useFakeTimers();
-  jest.replaceProperty(clientConfig, 'waitMs', 0);
-  AtributosGlobais.reset();
-});
-
-afterEach(() => {
-  act(() => closeAllDialogs());
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
+screenTestSetup();
+beforeEach(() => AtributosGlobais.reset());
 
 const valorCampo = () => screen.getByLabelText('Informe o código').props.value;
 const quantidade = (n: number) => screen.getByLabelText(`Quantidade ${n}`);
@@ -106,7 +75,7 @@ describe('HomePage start', () => {
     const platform = fakePlatform();
     const check = jest.spyOn(platform.storeVersion, 'check');
     await abrir(adulto, platform);
-    await advance(0);
+    await flush();
     expect(check).toHaveBeenCalledTimes(1);
     expect(AtributosGlobais.clienteAtivo).toBe('N');
     expect(screen.getByText('Auto Atendimento')).toBeTruthy();
@@ -153,7 +122,7 @@ describe('HomePage lookup', () => {
     expect(screen.getByText(texto, exato)).toBeTruthy();
     expect(screen.getByTestId('card-titulo').props.children).toBe('');
     expect(valorCampo()).toBe(codigo);
-    await advance(2000);
+    await flush(2000);
     expect(screen.queryByText('Ops!')).toBeNull();
 
     // The previous product must not come back through "+" and "Adicionar".
@@ -218,7 +187,7 @@ describe('HomePage Adicionar', () => {
       pressBlock('Adicionar');
       await flush();
       expect(screen.getAllByText('Produto Adicionado!')).toHaveLength(1);
-      await advance(2000);
+      await flush(2000);
       expect(screen.queryByText('Produto Adicionado!')).toBeNull();
       expect(quantidade(0)).toBeTruthy();
       expect(valorCampo()).toBe('');
@@ -288,9 +257,9 @@ describe('HomePage Destravar', () => {
     await flush();
     expect(screen.getByText('Faça a leitura do QR Code para destravar a porta')).toBeTruthy();
     expect(quantidade(1)).toBeTruthy();
-    await advance(3999);
+    await flush(3999);
     expect(rota()).toBe('HomePage');
-    await advance(1);
+    await flush(1);
     expect(rota()).toBe('AbrirPortaScreen');
     expect(screen.queryByText('Faça a leitura do QR Code para destravar a porta')).toBeNull();
   });
@@ -302,7 +271,7 @@ describe('HomePage Destravar', () => {
     const para = jest.spyOn(globalThis, 'clearInterval');
     pressBlock('Destravar Porta');
     await flush();
-    await advance(2000);
+    await flush(2000);
     expect(inicia).toHaveBeenCalledTimes(1);
     const timer = inicia.mock.results[0].value;
     expect(para).not.toHaveBeenCalledWith(timer);
@@ -328,7 +297,7 @@ describe('HomePage Destravar', () => {
     await flush();
     expect(screen.getByText(titulo)).toBeTruthy();
     expect(screen.getByText(texto, exato)).toBeTruthy();
-    await advance(5000);
+    await flush(5000);
     expect(rota()).toBe('HomePage');
   });
 });

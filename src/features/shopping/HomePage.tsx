@@ -1,21 +1,18 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BuscaProdutoApi } from '@/backoffice/BuscaProdutoApi';
 import { GetDadosApi } from '@/backoffice/GetDadosApi';
 import { useListen } from '@/core/ChangeNotifier';
-import type { Handle } from '@/core/clock/Clock';
 import { realClock } from '@/core/clock/realClock';
-import { AtributosGlobais } from '@/core/globals';
 import { useHolder } from '@/core/holders';
 import { push, usePage } from '@/core/nav';
 import { avisosPorta } from '@/features/door/avisosPorta';
-import { destravarPorta, type FimDestravar } from '@/features/door/destravarPorta';
 import { advancedStatusCheck } from '@/features/version/advancedStatusCheck';
 import { updateDialog } from '@/features/version/updateDialog';
-import { Produto } from '@/models/Produto';
+import type { Produto } from '@/models/Produto';
 import type { Usuario } from '@/models/Usuario';
 import { useServices } from '@/platform/services';
 import { nomeDB } from '@/settings';
@@ -35,9 +32,9 @@ import { colors } from '@/ui/theme';
 import { showToastCinza } from '@/ui/toast';
 
 import { CarrinhoController } from './CarrinhoController';
-import { novoCatalogoCache } from './CatalogoCache';
 import { HomeController } from './HomeController';
-import { adicionar, checkCarrinhoQuantidade, subtituloPreco, tituloProduto } from './homeRules';
+import { HomeFlow } from './homeFlow';
+import { checkCarrinhoQuantidade, subtituloPreco, tituloProduto } from './homeRules';
 import { getLista } from './listaProdutos';
 import { ProdutoFoto } from './ProdutoFoto';
 
@@ -52,126 +49,60 @@ const IconeAdicionar = icone('add-shopping-cart');
 const IconeDestravar = icone('lock-open');
 const IconeCarrinho = icone('shopping-cart');
 
-/** The customer-state query of the home screen; its answer is kept for the product list too. */
-async function getClienteAtivo(): Promise<string> {
-  const ativo = await GetDadosApi.getDadosCliente();
-  AtributosGlobais.clienteAtivo = ativo;
-  return ativo;
-}
-
 export function HomePage({ usuario }: { usuario: Usuario }) {
   const services = useServices();
   const { navigation } = usePage();
   const home = useListen(useHolder(HomeController));
   const carrinho = useListen(useHolder(CarrinhoController));
   const codigo = useTextController('');
-  const [contador, setContador] = useState(0);
-  const [conectado, setConectado] = useState(false);
-  // Lookups still waiting for their answer; the card shows a busy sign while there is one.
-  const [procurando, setProcurando] = useState(0);
-  const [tokenMenu, setTokenMenu] = useState<string | undefined>(undefined);
-  const [cache] = useState(novoCatalogoCache);
-  const box = services.box;
-  const vivo = useRef(true);
-  const porta = useRef<Handle<FimDestravar> | undefined>(undefined);
-  const iniciado = useRef(false);
-
-  useEffect(() => {
-    vivo.current = true;
-    let unsubscribe: (() => void) | undefined;
-    if (!iniciado.current) {
-      iniciado.current = true;
-      services
-        .preferences()
-        .then((prefs) => {
-          if (vivo.current) setTokenMenu(prefs.getString('token') ?? undefined);
-        })
-        .catch(() => undefined);
-      void advancedStatusCheck(services, updateDialog);
-      void getClienteAtivo();
-    }
-    services.network
-      .current()
-      .then((c) => {
-        if (vivo.current) setConectado(c);
-      })
-      .catch(() => undefined);
-    unsubscribe = services.network.subscribe((c) => {
-      if (vivo.current) setConectado(c);
-    });
-    return () => {
-      vivo.current = false;
-      unsubscribe?.();
-      unsubscribe = undefined;
-      porta.current?.cancel();
-      porta.current = undefined;
-    };
-  }, [services]);
-
-  const buscar = useCallback(
-    async (texto: string) => {
-      setProcurando((n) => n + 1);
-      const r = await BuscaProdutoApi.getConsultaProduto(texto, home, usuario.cpfResponsavel);
-      if (!vivo.current) return;
-      setProcurando((n) => n - 1);
-      if (r === '0') void alert('Ops!', 'Produto não encontrado!\n   ');
-      else if (r === '-1') void alert('Ops!', 'Produto restrito para\nmaiores de 18 anos!');
-      else setContador(1);
-    },
-    [home, usuario],
+  const [flow] = useState(
+    () =>
+      new HomeFlow({
+        clock: realClock,
+        home,
+        carrinho,
+        network: services.network,
+        tokenMenu: async () => (await services.preferences()).getString('token') ?? undefined,
+        verificarVersao: () => advancedStatusCheck(services, updateDialog),
+        consultarCliente: () => GetDadosApi.getDadosCliente(),
+        consultarProduto: (texto) =>
+          BuscaProdutoApi.getConsultaProduto(texto, home, usuario.cpfResponsavel),
+        lerCodigo: () => home.readQRCode(services.qrScanner, navigation),
+        baixarCatalogo: (cache) => getLista(cache, usuario.cpfResponsavel),
+        codigo: () => codigo.value,
+        setCodigo: codigo.onChangeText,
+        alert: (title, message) => void alert(title, message),
+        toast: showToastCinza,
+        avisos: avisosPorta,
+        abrirLista: (cache) => push<Produto>(navigation, 'ListaProdutosPage', { usuario, cache }),
+        abrirCarrinho: () => void push(navigation, 'CarrinhoPage', { carrinho, usuario }),
+        abrirPorta: () => void push(navigation, 'AbrirPortaScreen', { usuario }),
+        abrirMenu: (token) =>
+          void push(navigation, 'DrawerPage', {
+            carrinho,
+            token,
+            usuario,
+            nomeDB,
+            box: services.box,
+          }),
+      }),
   );
+  useListen(flow);
+  useEffect(() => {
+    flow.iniciar();
+    return () => flow.encerrar();
+  }, [flow]);
 
-  const _onClickBuscarProduto = () => void buscar(codigo.value);
-
-  const _onClickLeitor = async () => {
-    await home.readQRCode(services.qrScanner, navigation);
-    if (!vivo.current) return;
-    const lido = home.nomeProduto;
-    codigo.onChangeText(lido);
-    await buscar(lido);
-  };
-
-  const _onClickAumentar = () => setContador((n) => n + 1);
-  const _onClickDiminuir = () => setContador((n) => (n > 0 ? n - 1 : n));
-
-  const _onClickAdicionar = () => {
-    if (adicionar(home, carrinho, codigo.value, contador)) {
-      showToastCinza('Produto Adicionado!');
-      setContador(0);
-    }
-    codigo.onChangeText('');
-  };
-
-  const _onClickProdutos = async () => {
-    // The download is most of the wait: it starts with the tap, and the list joins it once drawn.
-    void getLista(cache, usuario.cpfResponsavel);
-    const escolhido = await push<Produto>(navigation, 'ListaProdutosPage', { usuario, cache });
-    // The list may have selected its copy already; a catalogue object is never selected itself.
-    if (escolhido instanceof Produto && escolhido !== home.produto) home.produtoDaLista(escolhido);
-    if (!vivo.current) return;
-    codigo.onChangeText(home.nomeProduto);
-    setContador(1);
-  };
-
-  const _onClickCarrinho = () => void push(navigation, 'CarrinhoPage', { carrinho, usuario, box });
-
-  const _onClickDestravar = () => {
-    porta.current?.cancel();
-    porta.current = destravarPorta({
-      clock: realClock,
-      conectado,
-      cliente: {
-        origem: 'consulta',
-        consultar: getClienteAtivo,
-        aoConfirmarAtivo: () => setContador(1),
-      },
-      avisos: avisosPorta,
-      abrirPorta: () => void push(navigation, 'AbrirPortaScreen', { usuario }),
-    });
-  };
-
-  const _onClickMenu = () =>
-    void push(navigation, 'DrawerPage', { carrinho, token: tokenMenu, usuario, nomeDB, box });
+  const _onClickBuscarProduto = () => void flow.onClickBuscarProduto();
+  const _onClickLeitor = () => void flow.onClickLeitor();
+  const _onClickAumentar = () => flow.onClickAumentar();
+  const _onClickDiminuir = () => flow.onClickDiminuir();
+  const _onClickAdicionar = () => flow.onClickAdicionar();
+  const _onClickProdutos = () => void flow.onClickProdutos();
+  const _onClickCarrinho = () => flow.onClickCarrinho();
+  const _onClickDestravar = () => flow.onClickDestravar();
+  const _onClickMenu = () => flow.onClickMenu();
+  const contador = flow.contador;
 
   const { h, w, height } = useSizes();
   const insets = useSafeAreaInsets();
@@ -188,12 +119,13 @@ export function HomePage({ usuario }: { usuario: Usuario }) {
       >
         <TextFormField controller={codigo} label="Informe o código" base={height} />
         <AppButton label="Procurar Produto" onPress={_onClickBuscarProduto} base={height} />
-        <AppButton
-          label="Ler Código de Barras"
-          onPress={() => void _onClickLeitor()}
-          base={height}
+        <AppButton label="Ler Código de Barras" onPress={_onClickLeitor} base={height} />
+        <CardProduto
+          home={home}
+          procurando={flow.procurando > 0}
+          largura={w(0.9)}
+          altura={h(0.22)}
         />
-        <CardProduto home={home} procurando={procurando > 0} largura={w(0.9)} altura={h(0.22)} />
       </ScrollView>
       <View style={[styles.bottom, { paddingBottom: insets.bottom + h(0.01), gap: h(0.01) }]}>
         <View style={[styles.row, styles.contadorRow]}>
@@ -227,7 +159,7 @@ export function HomePage({ usuario }: { usuario: Usuario }) {
             label="Produtos"
             icon={IconeProdutos}
             color={colors.primary}
-            onPress={() => void _onClickProdutos()}
+            onPress={_onClickProdutos}
             height={bloco}
             width={larguraBloco}
             labelSize={bloco * 0.6}

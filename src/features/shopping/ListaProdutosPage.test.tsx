@@ -4,12 +4,12 @@ import { Pressable } from 'react-native';
 
 import { ProdutosApi } from '@/backoffice/ProdutosApi';
 import { AtributosGlobais } from '@/core/globals';
-import { useHolder } from '@/core/holders';
 import { push, usePage } from '@/core/nav';
 import { Produto } from '@/models/Produto';
 import { Usuario } from '@/models/Usuario';
 import { fakePlatform } from '@/platform/testing/fakePlatform';
 import { currentScreen, renderApp } from '@/testing/renderApp';
+import { flush, screenTestSetup } from '@/testing/screenTest';
 import { closeAllDialogs } from '@/ui/dialogs';
 import { AppText } from '@/ui/AppText';
 
@@ -64,15 +64,9 @@ const TODAS = [
 /** Stands in for the home screen: opens the list with its own cache and shows what came back. */
 function Abridor({ usuario, cache }: { usuario: Usuario; cache: CatalogoCache }) {
   const { navigation } = usePage();
-  const controller = useHolder(HomeController);
   const [volta, setVolta] = useState('nada');
   const abrir = async () => {
-    const r = await push<Produto>(navigation, 'ListaProdutosPage', {
-      usuario,
-      cache,
-      cpfResponsavel: usuario.cpfResponsavel,
-      controller,
-    });
+    const r = await push<Produto>(navigation, 'ListaProdutosPage', { usuario, cache });
     setVolta(r ? `escolheu ${r.produto}` : 'voltou');
   };
   return (
@@ -81,12 +75,6 @@ function Abridor({ usuario, cache }: { usuario: Usuario; cache: CatalogoCache })
       <AppText>{volta}</AppText>
     </>
   );
-}
-
-async function flush(ms = 0) {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
 }
 
 function abrirApp(usuario = ADULTO, opts: Parameters<typeof fakePlatform>[0] = {}) {
@@ -140,16 +128,8 @@ const escolherCategoria = (name: string) => {
   umQuadro();
 };
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  AtributosGlobais.reset();
-});
-
-afterEach(() => {
-  closeAllDialogs();
-  jest.restoreAllMocks();
-  jest.useRealTimers();
-});
+screenTestSetup();
+beforeEach(() => AtributosGlobais.reset());
 
 describe('ListaProdutosPage: the catalogue', () => {
   it('shows the loading view until the download ends, then the whole catalogue in reply order', async () => {

@@ -13,15 +13,13 @@ import { Usuario } from '@/models/Usuario';
 import type { Box } from '@/platform/box/BoxStore';
 import { MemoryDisk } from '@/platform/box/testing/memoryFile';
 import { FakeSecretCipher } from '@/platform/testing/FakeSecretCipher';
+import { nextTurn } from '@/testing/nextTurn';
 
 import { CarrinhoController } from './CarrinhoController';
 import { CHAVE_CARRINHO, lerCarrinho } from './carrinhoNoBox';
 import { excluirLinha } from './carrinhoRules';
 
 const logs = captureLog();
-
-/** Lets the box writes, which take their turns, run out. */
-const gravado = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 function produto(fields: Partial<Produto> & { produto: string }, qtd: number): Produto {
   const p = new Produto({
@@ -153,9 +151,9 @@ describe('the cart in the box', () => {
     ['limpaLista', ({ carrinho }) => carrinho.limpaLista(), ''],
   ])('after %s holds the cart as it is', async (_caso, mudar, esperado) => {
     const c = await carrinhoDeMaria();
-    await gravado();
+    await nextTurn();
     mudar(c);
-    await gravado();
+    await nextTurn();
     expect(entrada(c.box)).toEqual(esperado);
   });
 
@@ -167,7 +165,7 @@ describe('the cart in the box', () => {
       antes.saveProduto(p);
       antes.setQuantidade(p.qtdProduto);
     }
-    await gravado();
+    await nextTurn();
 
     const depois = new CarrinhoController(box);
     depois.restaurarPara(42);
@@ -184,12 +182,12 @@ describe('the cart in the box', () => {
     ['no session', undefined],
   ])('drops the lines found in the box on %s', async (_caso, codCliente) => {
     const { box } = await carrinhoDeMaria();
-    await gravado();
+    await nextTurn();
     const depois = new CarrinhoController(box);
     depois.restaurarPara(codCliente);
     expect(depois.produtos).toEqual([]);
     expect(depois.quantidade).toBe(0);
-    await gravado();
+    await nextTurn();
     expect(box.get(CHAVE_CARRINHO)).toBe('');
   });
 
@@ -212,7 +210,7 @@ describe('the cart in the box', () => {
       expect(carrinho.quantidade).toBe(0);
       expect(logs).toEqual([expect.stringMatching(/^carrinho: unreadable box entry dropped/)]);
       carrinho.restaurarPara(42);
-      await gravado();
+      await nextTurn();
       expect(box.get(CHAVE_CARRINHO)).toBe('');
     },
   );
@@ -235,18 +233,18 @@ describe('the cart in the box', () => {
       );
     };
     const { carrinho, agua, suco } = await carrinhoDeMaria(box);
-    await gravado();
+    await nextTurn();
     expect(escritas).toHaveLength(1);
     carrinho.setUnidades(agua, 3);
     carrinho.setUnidades(suco, 4);
-    await gravado();
+    await nextTurn();
     // Both changes wait for the write under way, and then go in one.
     expect(escritas).toHaveLength(1);
     escritas[0]!.acabar();
-    await gravado();
+    await nextTurn();
     expect(escritas).toHaveLength(2);
     escritas[1]!.acabar();
-    await gravado();
+    await nextTurn();
     expect(maximo).toBe(1);
     expect(entrada(box)).toEqual({
       dono: '42',
@@ -260,13 +258,13 @@ describe('the cart in the box', () => {
 
   it('logs a failed write, never stops the cart, and empties an entry still holding lines', async () => {
     const { box, carrinho, agua, suco } = await carrinhoDeMaria();
-    await gravado();
+    await nextTurn();
     const put = box.put.bind(box);
     box.put = () => Promise.reject(new Error('disk full'));
     excluirLinha(carrinho, agua);
     excluirLinha(carrinho, suco);
     carrinho.setQuantidade(-carrinho.quantidade);
-    await gravado();
+    await nextTurn();
     expect(logs).toEqual(['carrinho: box write failed (Error)']);
     expect(carrinho.produtos).toEqual([]);
     expect(entrada(box)).toMatchObject({
@@ -279,7 +277,7 @@ describe('the cart in the box', () => {
     // The cart shows nothing to empty, but the box would bring the lines back.
     box.put = put;
     carrinho.limpaLista();
-    await gravado();
+    await nextTurn();
     expect(box.get(CHAVE_CARRINHO)).toBe('');
   });
 });
@@ -298,8 +296,8 @@ describe('a cart restored after a restart', () => {
       carrinho,
       notificar: () => undefined,
       clock,
-      pix: mundo.servicosPix,
-      cartao: mundo.servicosCartao,
+      pix: mundo.pixServices,
+      cartao: mundo.cartaoServices,
       envio: mundo.envioRegistros,
     });
     const usuario = new Usuario(USUARIO);

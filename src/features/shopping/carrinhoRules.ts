@@ -1,4 +1,3 @@
-import type { Clock } from '@/core/clock/Clock';
 import { moneyText } from '@/core/money';
 import type { Produto } from '@/models/Produto';
 
@@ -52,35 +51,3 @@ export function excluirLinha(carrinho: CarrinhoController, p: Produto): Desfazer
 
 /** How long after a delete the lines below are still moving up under the finger. */
 export const EXCLUSAO_MS = 400;
-
-export interface AcoesDaLista {
-  excluir(p: Produto): Desfazer | undefined;
-  diminuir(p: Produto): void;
-  aumentar(p: Produto): void;
-}
-
-/**
- * The buttons of one list of lines. A press within 400 ms of the list's last delete is ignored:
- * the next line has just slid up under the finger, and the second tap of a quick double tap would
- * delete it, or change its units.
- */
-export function acoesDaLista(
-  carrinho: CarrinhoController,
-  clock: Pick<Clock, 'now'>,
-): AcoesDaLista {
-  let ultima = -Infinity;
-  const assentada = () => clock.now() - ultima > EXCLUSAO_MS;
-  return {
-    excluir(p) {
-      if (!assentada() || !p.isSelected) return undefined;
-      ultima = clock.now();
-      return excluirLinha(carrinho, p);
-    },
-    diminuir(p) {
-      if (assentada() && podeDiminuir(p)) carrinho.setUnidades(p, p.qtdProduto - 1);
-    },
-    aumentar(p) {
-      if (assentada() && podeAumentar(p)) carrinho.setUnidades(p, p.qtdProduto + 1);
-    },
-  };
-}

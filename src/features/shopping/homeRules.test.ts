@@ -2,8 +2,7 @@ import { Produto } from '@/models/Produto';
 
 import { CarrinhoController } from './CarrinhoController';
 import { excluirLinha, subtotalLinha, valorTotal } from './carrinhoRules';
-import { HomeController } from './HomeController';
-import { adicionar, checkCarrinhoQuantidade, subtituloPreco, tituloProduto } from './homeRules';
+import { checkCarrinhoQuantidade, subtituloPreco, tituloProduto } from './homeRules';
 
 const produto = (nome: string, preco: number) =>
   new Produto({ codproduto: 1, produto: nome, codbarras: '1', imagem: '', precovenda: preco });
@@ -36,43 +35,6 @@ describe('home card texts', () => {
     [-1, 'Carri..(-1)'],
   ])('cart label for %p units is %p', (n, label) => {
     expect(checkCarrinhoQuantidade(n)).toBe(label);
-  });
-});
-
-describe('adicionar', () => {
-  it('merges a name already in the cart into one line moved to the end', () => {
-    const home = new HomeController();
-    const carrinho = new CarrinhoController();
-    const a = produto('AGUA', 2);
-    const b = produto('SUCO', 3);
-    home.produtoSelecionado(a);
-    expect(adicionar(home, carrinho, '1', 2)).toBe(true);
-    home.produtoSelecionado(b);
-    expect(adicionar(home, carrinho, '2', 1)).toBe(true);
-    const a2 = a.copy();
-    home.produtoSelecionado(a2);
-    expect(adicionar(home, carrinho, '1', 3)).toBe(true);
-
-    expect(carrinho.produtos.map((p) => [p.produto, p.qtdProduto])).toEqual([
-      ['SUCO', 1],
-      ['AGUA', 5],
-    ]);
-    expect(carrinho.quantidade).toBe(6);
-    expect(a.isSelected).toBe(false);
-  });
-
-  it.each([
-    ['an empty code field', '', 3],
-    ['a counter at 0', '1', 0],
-  ])('adds nothing with %s, but clears the card', (_, codigo, contador) => {
-    const home = new HomeController();
-    const carrinho = new CarrinhoController();
-    home.produtoSelecionado(produto('AGUA', 2));
-    expect(adicionar(home, carrinho, codigo, contador)).toBe(false);
-    expect(carrinho.produtos).toHaveLength(0);
-    expect(carrinho.quantidade).toBe(0);
-    expect(home.nomeProduto).toBe('');
-    expect(home.precoProduto).toBe(0);
   });
 });
 

@@ -1,9 +1,6 @@
-// The home screen's display rules and its "Adicionar", kept out of the component so they can be
-// tested without drawing anything.
+// The home screen's display rules, kept out of the component so they can be tested without drawing
+// anything.
 import { moneyText } from '@/core/money';
-
-import type { CarrinhoController } from './CarrinhoController';
-import type { HomeController } from './HomeController';
 
 const TITULO_MAX = 15;
 
@@ -24,18 +21,4 @@ export function checkCarrinhoQuantidade(n: number): string {
   if (n === 0) return 'Carrinho';
   if (n >= 1 && n <= 9) return `Carrinho(${n})`;
   return `Carri..(${n})`;
-}
-
-/**
- * "Adicionar": `contador` units of the selection into the cart, merged with a line of the same
- * name (which then moves to the end). An empty code field adds nothing. The card is cleared in
- * every case. True when something was added, so the screen shows its toast and resets the count.
- */
-export function adicionar(
-  home: HomeController,
-  carrinho: CarrinhoController,
-  codigo: string,
-  contador: number,
-): boolean {
-  return home.adicionarAoCarrinho(carrinho, codigo === '' ? 0 : contador);
 }
