@@ -14,6 +14,7 @@ import { push, pushReplacement, usePage } from '@/core/nav';
 import { TokenController } from '@/features/scanner/TokenController';
 import type { CarrinhoController } from '@/features/shopping/CarrinhoController';
 import type { Usuario } from '@/models/Usuario';
+import { seguirConexao } from '@/platform/network/NetworkMonitor';
 import { useServices } from '@/platform/services';
 import { AppText } from '@/ui/AppText';
 import { AnimatedButtonPage, AnimatedButtonWidget, type IconProps } from '@/ui/buttons';
@@ -161,20 +162,7 @@ export function ConfirmacaoPagamentoPage({
   }, [stack, navigation, carrinho, usuario]);
 
   // "No connection" until the first reading answers.
-  useEffect(() => {
-    let ativo = true;
-    services.network
-      .current()
-      .then((c) => {
-        if (ativo) flow.setConectado(c);
-      })
-      .catch(() => undefined);
-    const unsubscribe = services.network.subscribe((c) => flow.setConectado(c));
-    return () => {
-      ativo = false;
-      unsubscribe();
-    };
-  }, [services, flow]);
+  useEffect(() => seguirConexao(services.network, (c) => flow.setConectado(c)), [services, flow]);
 
   const _onClickPagamento = (forma: FormaPagamento) => flow.onClickPagamento(forma);
   const _onClickVoltar = () => close();

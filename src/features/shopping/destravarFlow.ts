@@ -7,7 +7,7 @@ import {
   type EstadoCliente,
   type FimDestravar,
 } from '@/features/door/destravarPorta';
-import type { NetworkMonitor } from '@/platform/network/NetworkMonitor';
+import { seguirConexao, type NetworkMonitor } from '@/platform/network/NetworkMonitor';
 
 export interface DestravarDeps {
   clock: Clock;
@@ -21,7 +21,6 @@ export interface DestravarDeps {
 export class DestravarFlow {
   /** No connection until the monitor's first reading; a failed reading leaves it so. */
   private conectado = false;
-  private seguindo = false;
   private pararDeSeguir: (() => void) | undefined;
   private porta: Handle<FimDestravar> | undefined;
 
@@ -29,19 +28,11 @@ export class DestravarFlow {
 
   /** The screen is up: reads the connection state once and follows its changes. */
   iniciar(): void {
-    if (this.seguindo) return;
-    this.seguindo = true;
-    const { network } = this.deps;
-    network.current().then(
-      (c) => this.mudou(c),
-      () => {},
-    );
-    this.pararDeSeguir = network.subscribe((c) => this.mudou(c));
+    this.pararDeSeguir ??= seguirConexao(this.deps.network, (c) => (this.conectado = c));
   }
 
   /** The screen is gone: no more readings, and a press under way shows and opens nothing more. */
   encerrar(): void {
-    this.seguindo = false;
     this.pararDeSeguir?.();
     this.pararDeSeguir = undefined;
     this.porta?.cancel();
@@ -53,9 +44,5 @@ export class DestravarFlow {
     this.porta?.cancel();
     const { clock, cliente, avisos, abrirPorta } = this.deps;
     this.porta = destravarPorta({ clock, conectado: this.conectado, cliente, avisos, abrirPorta });
-  }
-
-  private mudou(conectado: boolean): void {
-    if (this.seguindo) this.conectado = conectado;
   }
 }

@@ -5,3 +5,27 @@ export interface NetworkMonitor {
   /** Calls `cb` with every state reported from now on; returns the unsubscribe. */
   subscribe(cb: (connected: boolean) => void): () => void;
 }
+
+/**
+ * Follows the network state: the state now (none when the platform cannot tell), then every
+ * change, until the returned stop; a reading that answers after the stop is dropped.
+ */
+export function seguirConexao(
+  monitor: NetworkMonitor,
+  cb: (connected: boolean) => void,
+): () => void {
+  let seguindo = true;
+  monitor.current().then(
+    (c) => {
+      if (seguindo) cb(c);
+    },
+    () => {},
+  );
+  const unsubscribe = monitor.subscribe((c) => {
+    if (seguindo) cb(c);
+  });
+  return () => {
+    seguindo = false;
+    unsubscribe();
+  };
+}
