@@ -8,10 +8,8 @@ import { pushReplacement, usePage } from '@/core/nav';
 import { CarrinhoController } from '@/features/shopping/CarrinhoController';
 import { useServices } from '@/platform/services';
 
-import { getAppVersion } from './getAppVersion';
+import { abrirApp } from './abrirApp';
 import { useLoadAhead } from './loadAhead';
-import { restoreSession } from './restoreSession';
-import { startSplashTicker } from './splashTicker';
 
 const splash = require('../../../assets/images/zorvelsplash.gif');
 
@@ -23,23 +21,18 @@ export function SplashScreenPage() {
   useLoadAhead(['LoginPage', 'HomePage'], { clock: realClock, network: services.network });
 
   useEffect(() => {
-    void getAppVersion(services.packageInfo);
-    let mounted = true;
-    const navigateUser = async () => {
-      const prefs = await services.preferences();
-      const usuario = restoreSession(prefs, services.box);
-      // The cart left in the box is this customer's to go on with, or nobody's.
-      carrinho.restaurarPara(usuario?.codCliente);
-      // The process may be going away: a closed splash navigates nowhere.
-      if (!mounted) return;
-      if (usuario) void pushReplacement(navigation, 'HomePage', { usuario });
-      else void pushReplacement(navigation, 'LoginPage');
-    };
-    const ticker = startSplashTicker(() => void navigateUser(), realClock);
-    return () => {
-      mounted = false;
-      ticker.cancel();
-    };
+    const abertura = abrirApp({
+      clock: realClock,
+      packageInfo: services.packageInfo,
+      preferences: () => services.preferences(),
+      box: services.box,
+      carrinho,
+      seguir: (usuario) =>
+        void (usuario
+          ? pushReplacement(navigation, 'HomePage', { usuario })
+          : pushReplacement(navigation, 'LoginPage')),
+    });
+    return () => abertura.cancel();
   }, [services, navigation, carrinho]);
 
   return (
