@@ -58,7 +58,7 @@ export class HomeFlow extends ChangeNotifier {
 
   private readonly porta: DestravarFlow;
   private iniciado = false;
-  private gone = false;
+  private encerrado = false;
 
   constructor(private readonly deps: HomeDeps) {
     super();
@@ -90,7 +90,7 @@ export class HomeFlow extends ChangeNotifier {
   }
 
   encerrar(): void {
-    this.gone = true;
+    this.encerrado = true;
     this.porta.encerrar();
   }
 
@@ -109,7 +109,7 @@ export class HomeFlow extends ChangeNotifier {
   /** "Ler Código de Barras": the text read goes into the code field and is looked up. */
   async onClickLeitor(): Promise<void> {
     await this.deps.lerCodigo();
-    if (this.gone) return;
+    if (this.encerrado) return;
     const lido = this.deps.home.nomeProduto;
     this.deps.setCodigo(lido);
     await this.buscar(lido);
@@ -146,7 +146,7 @@ export class HomeFlow extends ChangeNotifier {
     if (escolhido instanceof Produto && escolhido !== d.home.produto) {
       d.home.produtoDaLista(escolhido);
     }
-    if (this.gone) return;
+    if (this.encerrado) return;
     d.setCodigo(d.home.nomeProduto);
     this.mudar(() => (this.contador = 1));
   }
@@ -167,7 +167,7 @@ export class HomeFlow extends ChangeNotifier {
     const d = this.deps;
     this.mudar(() => (this.procurando += 1));
     const r = await d.consultarProduto(texto);
-    if (this.gone) return;
+    if (this.encerrado) return;
     this.procurando -= 1;
     if (r === '0') d.alert('Ops!', 'Produto não encontrado!\n   ');
     else if (r === '-1') d.alert('Ops!', 'Produto restrito para\nmaiores de 18 anos!');
@@ -176,7 +176,7 @@ export class HomeFlow extends ChangeNotifier {
   }
 
   private mudar(fn: () => void): void {
-    if (this.gone) return;
+    if (this.encerrado) return;
     fn();
     this.notifyListeners();
   }

@@ -52,7 +52,7 @@ export class ListaProdutosFlow extends ChangeNotifier {
 
   private ultimo = 0;
   private fechado = false;
-  private gone = false;
+  private encerrado = false;
 
   constructor(private readonly deps: ListaProdutosDeps) {
     super();
@@ -72,7 +72,7 @@ export class ListaProdutosFlow extends ChangeNotifier {
   }
 
   encerrar(): void {
-    this.gone = true;
+    this.encerrado = true;
   }
 
   /** "Tentar novamente" after a failed download: the loading view, and one more download. */
@@ -113,7 +113,7 @@ export class ListaProdutosFlow extends ChangeNotifier {
   private carregar(): void {
     const d = this.deps;
     void d.getLista(d.cache).then((lista) => {
-      if (this.gone) return;
+      if (this.encerrado) return;
       if (lista) d.prepararFotos(lista.slice(0, PRIMEIRAS));
       this.catalogo = catalogoDe(lista);
       this.mostrada = lista;
@@ -131,7 +131,7 @@ export class ListaProdutosFlow extends ChangeNotifier {
   private mostrar(lista: readonly Produto[] | undefined): void {
     const vez = ++this.ultimo;
     this.deps.depoisDaPintura(() => {
-      if (vez !== this.ultimo || this.gone || lista === this.mostrada) return;
+      if (vez !== this.ultimo || this.encerrado || lista === this.mostrada) return;
       this.mostrada = lista;
       this.notifyListeners();
     });
