@@ -461,15 +461,6 @@ async function tocar(label: string) {
 const marcada = (label: string) =>
   screen.getByRole('checkbox', { name: label }).props.accessibilityState?.checked;
 
-/** The box of the visit; `falhaEm` makes the write of that entry fail. */
-class BoxDaVisita extends MemoryBox {
-  falhaEm?: string;
-  override async put(key: string, value: string) {
-    if (key === this.falhaEm) throw new Error('disk full');
-    await super.put(key, value);
-  }
-}
-
 /** A good token, "Cart. Crédito", and the card dialog open over the screen. */
 async function abrirCartao(opts: { platform?: FakePlatform; total?: number } = {}) {
   const pedidos = backOffice();
@@ -695,7 +686,7 @@ describe('card dialog', () => {
   });
 
   it('a failed write stops the save: a toast, both dialogs open, no payment', async () => {
-    const box = new BoxDaVisita();
+    const box = new MemoryBox();
     box.falhaEm = 'mes1';
     await abrirCartao({ platform: { ...fakePlatform(), box } });
     digitar(VISA);

@@ -33,22 +33,6 @@ const MASTER: Cartao = {
 const MARIA = 45;
 const JOAO = 77;
 
-/** Records every write in order ("-key" for a deletion); `falhaEm` makes that one reject. */
-class BoxGravada extends MemoryBox {
-  readonly escritas: string[] = [];
-  falhaEm?: string;
-  override async put(key: string, value: string) {
-    if (key === this.falhaEm) throw new Error('disk full');
-    this.escritas.push(key);
-    await super.put(key, value);
-  }
-  override async delete(key: string) {
-    if (`-${key}` === this.falhaEm) throw new Error('disk full');
-    this.escritas.push(`-${key}`);
-    await super.delete(key);
-  }
-}
-
 describe('slot labels', () => {
   // Blanks count: "4111 1111 1111 1111" is 19 characters.
   it.each<[string, string]>([
@@ -116,7 +100,7 @@ const alterado = (s: string) => (s[0] === 'B' ? 'C' : 'B') + s.slice(1);
 
 /** Slot 1 saved by Maria, slot 2 by João, on one phone. */
 async function doisClientes() {
-  const box = new BoxGravada();
+  const box = new MemoryBox();
   const cipher = new FakeSecretCipher();
   await salvarCartao(box, cipher, 1, MARIA, VISA);
   await salvarCartao(box, cipher, 2, JOAO, MASTER);
@@ -126,7 +110,7 @@ async function doisClientes() {
 
 describe('card slots', () => {
   it('saves the four entries sealed, in order, the owner last, and reads them back', async () => {
-    const box = new BoxGravada();
+    const box = new MemoryBox();
     const cipher = new FakeSecretCipher();
     await salvarCartao(box, cipher, 2, MARIA, VISA);
     expect(box.escritas).toEqual(['cartao2', 'nome2', 'mes2', 'ano2', 'dono2']);
@@ -235,7 +219,7 @@ describe('card slots', () => {
   });
 
   it('stops at a failed write, keeping the entries written before it', async () => {
-    const box = new BoxGravada();
+    const box = new MemoryBox();
     box.falhaEm = 'mes1';
     await expect(salvarCartao(box, new FakeSecretCipher(), 1, MARIA, VISA)).rejects.toThrow(
       'disk full',
@@ -270,7 +254,7 @@ describe('removal', () => {
   });
 
   it("the closure's removal takes both of the customer's slots", async () => {
-    const box = new BoxGravada();
+    const box = new MemoryBox();
     const cipher = new FakeSecretCipher();
     await salvarCartao(box, cipher, 1, MARIA, VISA);
     await salvarCartao(box, cipher, 2, MARIA, MASTER);
@@ -294,7 +278,7 @@ describe('removal', () => {
 describe('start clean-up', () => {
   it('deletes the CVVs earlier versions kept and leaves everything else as it was', async () => {
     const cipher = new FakeSecretCipher();
-    const box = new BoxGravada({
+    const box = new MemoryBox({
       cartao1: await cipher.encrypt(VISA.numero),
       nome1: await cipher.encrypt(VISA.nome),
       cvv1: await cipher.encrypt('123'),

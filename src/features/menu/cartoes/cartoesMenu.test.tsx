@@ -33,28 +33,9 @@ const PREVIA: Record<keyof Cartao, string> = {
 };
 const CAMPOS = Object.keys(ROTULO) as (keyof Cartao)[];
 
-/**
- * The box of the menu; `falhaEm` fails that entry's write ("-key" its deletion), `adiar` holds
- * every write.
- */
-class BoxDoMenu extends MemoryBox {
-  falhaEm?: string;
-  adiar?: Promise<void>;
-  override async put(key: string, value: string) {
-    await this.adiar;
-    if (key === this.falhaEm) throw new Error('disk full');
-    await super.put(key, value);
-  }
-  override async delete(key: string) {
-    await this.adiar;
-    if (`-${key}` === this.falhaEm) throw new Error('disk full');
-    await super.delete(key);
-  }
-}
-
 /** Maria's menu over `box`; `changed` hears every redraw of its saved cards once it is open. */
 async function abrirMenu(opts: { box?: MemoryBox; platform?: FakePlatform } = {}) {
-  const box = opts.box ?? new BoxDoMenu();
+  const box = opts.box ?? new MemoryBox();
   const { menu, platform } = await abrirMenuDoKit({ box, platform: opts.platform });
   const changed = jest.fn();
   menu.cartoes.addListener(changed);
@@ -208,7 +189,7 @@ describe('Salvar Cartão', () => {
 
   it('either box flips the choice; slot 1 is replaced, slot 2 untouched, and the form and choice outlive the dialog', async () => {
     const platform = fakePlatform();
-    const box = new BoxDoMenu();
+    const box = new MemoryBox();
     const antigo = { ...VISA, numero: '5555 5555 5555 4444' };
     await salvarCartao(box, platform.secretCipher, 1, MARIA, antigo);
     await salvarCartao(box, platform.secretCipher, 2, MARIA, antigo);
@@ -266,7 +247,7 @@ describe('Salvar Cartão', () => {
   });
 
   it('a failed write is not reported as saved: its toast, the dialog open, the summary unchanged; a retry saves', async () => {
-    const box = new BoxDoMenu();
+    const box = new MemoryBox();
     box.falhaEm = 'mes2';
     const { menu, changed } = await abrirMenu({ box });
     await abrirSalvar();
@@ -289,7 +270,7 @@ describe('Salvar Cartão', () => {
   });
 
   it('a second "Salvar" while the first is written writes the card once', async () => {
-    const box = new BoxDoMenu();
+    const box = new MemoryBox();
     let liberar!: () => void;
     box.adiar = new Promise((r) => (liberar = r));
     const { platform } = await abrirMenu({ box });
@@ -309,7 +290,7 @@ describe('Salvar Cartão', () => {
     const console_ = (['log', 'warn', 'error', 'info', 'debug'] as const).map((m) =>
       jest.spyOn(console, m).mockImplementation(() => {}),
     );
-    const box = new BoxDoMenu();
+    const box = new MemoryBox();
     box.falhaEm = 'ano2';
     await abrirMenu({ box });
     await abrirSalvar();
@@ -332,7 +313,7 @@ describe('Meus Cartões', () => {
   const MASTER: Cartao = { ...VISA, numero: '5555 5555 5555 4444' };
 
   /** Maria's VISA in slot 1 and João's card in slot 2, the menu open and "Meus Cartões" shown. */
-  async function abrirMeus(box = new BoxDoMenu()) {
+  async function abrirMeus(box = new MemoryBox()) {
     const platform = fakePlatform();
     await salvarCartao(box, platform.secretCipher, 1, MARIA, VISA);
     await salvarCartao(box, platform.secretCipher, 2, JOAO, MASTER);
@@ -401,7 +382,7 @@ describe('Meus Cartões', () => {
   });
 
   it('a failed deletion says so in red and keeps the card', async () => {
-    const box = new BoxDoMenu();
+    const box = new MemoryBox();
     box.falhaEm = '-dono1';
     const { menu } = await abrirMeus(box);
     remover(1);
@@ -422,7 +403,7 @@ describe('Meus Cartões', () => {
   });
 
   it('a removal failing after the owner went shows the slot as it now reads: empty', async () => {
-    const box = new BoxDoMenu();
+    const box = new MemoryBox();
     box.falhaEm = '-mes1';
     await abrirMeus(box);
     remover(1);
@@ -434,7 +415,7 @@ describe('Meus Cartões', () => {
   });
 
   it('a second "Remover" while one is written removes once', async () => {
-    const box = new BoxDoMenu();
+    const box = new MemoryBox();
     const { platform } = await abrirMeus(box);
     await salvarCartao(box, platform.secretCipher, 2, MARIA, MASTER);
     let liberar!: () => void;

@@ -32,20 +32,9 @@ const CLIENTE = {
   endereco: 'RUA MARECHAL DEODORO',
 };
 
-/** Records the order of the writes; `falhaEm` fails that entry's write. */
-class BoxGravada extends MemoryBox {
-  escritas: string[] = [];
-  falhaEm?: string;
-  override async put(key: string, value: string) {
-    if (key === this.falhaEm) throw new Error('disk full');
-    this.escritas.push(key);
-    await super.put(key, value);
-  }
-}
-
 const aceita: Atendente = () => ({ body: consulta([]) });
 
-let box: BoxGravada;
+let box: MemoryBox;
 let menu: MenuAberto;
 /** What "Meus Dados" keeps while the menu is open. */
 let estado: EstadoDados;
@@ -92,7 +81,7 @@ const linhas = captureLog();
 
 beforeEach(async () => {
   AtributosGlobais.setCliente(CLIENTE);
-  box = new BoxGravada();
+  box = new MemoryBox();
   ({ menu } = await abrirMenu({ box }));
   estado = estadoDados(menu);
 });

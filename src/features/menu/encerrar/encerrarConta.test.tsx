@@ -51,20 +51,9 @@ const SESSAO: Record<string, string> = {
 const CHAVES = Object.keys(SESSAO);
 const CARTAO = { cartao1: 'selado-1' };
 
-/** The box, with the order of its writes and a key whose write fails. */
-class Box extends MemoryBox {
-  escritas: string[] = [];
-  falhaEm?: string;
-  override async put(key: string, value: string) {
-    if (key === this.falhaEm) throw new Error('disco cheio');
-    this.escritas.push(key);
-    return super.put(key, value);
-  }
-}
-
-function plataforma(): FakePlatform & { box: Box } {
+function plataforma(): FakePlatform & { box: MemoryBox } {
   const platform = fakePlatform({ prefs: { isLoggedIn: true, login: CPF } });
-  return Object.assign(platform, { box: new Box({ ...SESSAO, ...CARTAO }) });
+  return Object.assign(platform, { box: new MemoryBox({ ...SESSAO, ...CARTAO }) });
 }
 
 /** The menu open over the app and the closure dialog opened from it. */
