@@ -10,7 +10,7 @@ import {
   label,
   moneyText,
   phoneJourney,
-  photograph as photographInto,
+  photographer,
   scanAndAdd,
   shown,
   start,
@@ -21,9 +21,7 @@ import {
 import { expect, test } from './support/pageErrors';
 
 // The cart over a reload, its units and the undo of a delete, on a phone with a finger.
-const shots = 'e2e/.build/carrinho-shots';
-const photograph = (page: Page, name: string, held = false) =>
-  photographInto(page, shots, name, held);
+const photograph = photographer('carrinho');
 
 test.use(phoneJourney);
 

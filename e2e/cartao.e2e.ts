@@ -18,7 +18,7 @@ import {
   logIn,
   moneyText,
   phoneJourney,
-  photograph as photographInto,
+  photographer,
   resizeTo,
   scanAndAdd,
   shown,
@@ -32,8 +32,7 @@ import {
 import { notificationsShown } from './support/notifications';
 import { expect, test } from './support/pageErrors';
 
-const shots = 'e2e/.build/cartao-shots';
-const photograph = (page: Page, name: string) => photographInto(page, shots, name);
+const photograph = photographer('cartao');
 
 test.use(phoneJourney);
 // The charges are told apart by creation order on the one sandbox: one journey at a time.

@@ -11,7 +11,7 @@ import {
   logIn,
   logInAs,
   phoneJourney,
-  photograph as photographInto,
+  photographer,
   scanAndAdd,
   shown,
   start,
@@ -22,8 +22,7 @@ import {
 } from './support/journey';
 import { expect, test } from './support/pageErrors';
 
-const shots = 'e2e/.build/cartoesDono-shots';
-const photograph = (page: Page, name: string) => photographInto(page, shots, name);
+const photograph = photographer('cartoesDono');
 
 test.use(phoneJourney);
 

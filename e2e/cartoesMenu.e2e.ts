@@ -3,7 +3,7 @@ import { type Page } from '@playwright/test';
 import {
   label,
   phoneJourney,
-  photograph as photographInto,
+  photographer,
   resizeTo,
   shown,
   SIZES,
@@ -15,9 +15,7 @@ import {
 } from './support/journey';
 import { expect, test } from './support/pageErrors';
 
-const shots = 'e2e/.build/cartoesMenu-shots';
-const photograph = (page: Page, name: string, held = false) =>
-  photographInto(page, shots, name, held);
+const photograph = photographer('cartoesMenu');
 
 test.use(phoneJourney);
 

@@ -1,10 +1,8 @@
-import { type Page } from '@playwright/test';
-
 import {
   adulto,
   label,
   phoneJourney,
-  photograph as photographInto,
+  photographer,
   start,
   tapOn,
   text,
@@ -14,8 +12,7 @@ import {
 import { skipSplash } from './support/app';
 import { expect, test } from './support/pageErrors';
 
-const shots = 'e2e/.build/menu-shots';
-const photograph = (page: Page, name: string) => photographInto(page, shots, name);
+const photograph = photographer('menu');
 
 test.use(phoneJourney);
 

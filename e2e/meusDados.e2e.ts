@@ -7,7 +7,7 @@ import { control } from './support/control';
 import {
   label,
   phoneJourney,
-  photograph as photographInto,
+  photographer,
   resizeTo,
   shown,
   SIZES,
@@ -19,8 +19,7 @@ import {
 } from './support/journey';
 import { expect, test } from './support/pageErrors';
 
-const shots = 'e2e/.build/meusDados-shots';
-const photograph = (page: Page, name: string) => photographInto(page, shots, name);
+const photograph = photographer('meusDados');
 
 test.use(phoneJourney);
 // One journey answers a change with a server error on purpose.

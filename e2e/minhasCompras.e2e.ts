@@ -11,7 +11,7 @@ import {
   choosePayment,
   label,
   phoneJourney,
-  photograph as photographInto,
+  photographer,
   scanAndAdd,
   shown,
   start,
@@ -23,8 +23,7 @@ import {
 } from './support/journey';
 import { expect, test } from './support/pageErrors';
 
-const shots = 'e2e/.build/minhasCompras-shots';
-const photograph = (page: Page, name: string) => photographInto(page, shots, name);
+const photograph = photographer('minhasCompras');
 
 test.use(phoneJourney);
 // The history's first load is answered with a server error on purpose.

@@ -20,7 +20,7 @@ import {
   label,
   moneyText,
   phoneJourney,
-  photograph as photographInto,
+  photographer,
   scanAndAdd,
   shown,
   start,
@@ -38,8 +38,7 @@ import { expect, test as base, watchPageErrors, expectNoPageErrors } from './sup
 // count is read from the sandbox's own records, narrowed to the journey's page by its tag (the
 // sandbox and its rules are shared by every worker).
 
-const shots = 'e2e/.build/pagamento-shots';
-const photograph = (page: Page, name: string) => photographInto(page, shots, name);
+const photograph = photographer('pagamento');
 
 const PIX_CRIACAO = '/mercadopago/v1/payments';
 const CHARGES = '/pagseguro/charges';

@@ -13,7 +13,7 @@ import {
   moneyText,
   PHONE,
   phoneJourney,
-  photograph as photographInto,
+  photographer,
   resizeTo,
   scanAndAdd,
   shown,
@@ -28,9 +28,7 @@ import {
 import { notificationsShown } from './support/notifications';
 import { expect, test } from './support/pageErrors';
 
-const shots = 'e2e/.build/pix-shots';
-const photograph = (page: Page, name: string, held = false) =>
-  photographInto(page, shots, name, held);
+const photograph = photographer('pix');
 
 test.use(phoneJourney);
 // Mercado Pago refuses one payment on purpose.

@@ -8,7 +8,7 @@ import {
   adulto,
   label,
   phoneJourney,
-  photograph as photographInto,
+  photographer,
   shown,
   start,
   tapOn,
@@ -17,9 +17,7 @@ import {
 } from './support/journey';
 import { expect, test } from './support/pageErrors';
 
-const shots = 'e2e/.build/porta-shots';
-const photograph = (page: Page, name: string, held = false) =>
-  photographInto(page, shots, name, held);
+const photograph = photographer('porta');
 
 test.use(phoneJourney);
 // The door log is one list on the one sandbox: one journey at a time.

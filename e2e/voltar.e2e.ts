@@ -6,7 +6,7 @@ import {
   adulto,
   label,
   phoneJourney,
-  photograph as photographInto,
+  photographer,
   shown,
   start,
   tapOn,
@@ -19,8 +19,7 @@ import { expect, test } from './support/pageErrors';
 // The browser's back, as the phone's back key: it closes the top screen or the open dialog, and
 // never leaves the app from the first screen. No page error or console error along the way.
 
-const shots = 'e2e/.build/voltar-shots';
-const photograph = (page: Page, name: string) => photographInto(page, shots, name);
+const photograph = photographer('voltar');
 
 test.use(phoneJourney);
 

@@ -85,6 +85,15 @@ export async function photograph(page: Page, dir: string, name: string, held = f
   if (held) await page.clock.resume();
 }
 
+/**
+ * `photograph` for one journey file, into `e2e/.build/<journey>-shots`; `held` photographs
+ * with the page's clock paused unless a call says otherwise.
+ */
+export function photographer(journey: string, held = false) {
+  const dir = `e2e/.build/${journey}-shots`;
+  return (page: Page, name: string, hold = held) => photograph(page, dir, name, hold);
+}
+
 /** The app with the camera showing `qr`, every console line kept and notifications observed. */
 export async function start(page: Page, qr: string | null): Promise<ConsoleMessage[]> {
   const messages: ConsoleMessage[] = [];
