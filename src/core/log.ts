@@ -16,3 +16,8 @@ export function setLogSink(next: Sink): () => void {
     sink = previous;
   };
 }
+
+/** An error as a log line may name it: its name only, since a message could quote the data. */
+export function errorName(e: unknown): string {
+  return e instanceof Error ? e.name : 'error';
+}

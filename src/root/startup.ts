@@ -1,4 +1,4 @@
-import { log } from '@/core/log';
+import { errorName, log } from '@/core/log';
 import type { Permissions } from '@/platform/permissions/Permissions';
 import type { TextBox } from '@/platform/box/TextBox';
 import type { PlatformServices } from '@/platform/services';
@@ -38,7 +38,7 @@ export async function startUp(deps: StartupDeps): Promise<Started> {
   checkUrlSettings();
   const box = await deps.openSessionBox();
   await apagarCvvsGuardados(box).catch((e: unknown) =>
-    log(`startUp: old card security codes not deleted (${e instanceof Error ? e.name : 'error'})`),
+    log(`startUp: old card security codes not deleted (${errorName(e)})`),
   );
   const asked = askPermissions(deps.permissions);
   if (!deps.askWhileDrawing) await asked;

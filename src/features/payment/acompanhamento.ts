@@ -2,7 +2,7 @@
 // one poll running for it, the access token held in memory, and how a payment leaves the ledger.
 import type { Clock, Handle } from '@/core/clock/Clock';
 import { poll, type FimPoll, type PollOptions } from '@/core/clock/poll';
-import { log } from '@/core/log';
+import { errorName, log } from '@/core/log';
 
 import { fimDaEntrada, type EntradaPagamento, type Ledger } from './ledger';
 import type { Outbox } from './outbox';
@@ -18,7 +18,7 @@ export interface AcompanhamentoDeps {
 }
 
 export function logEscrita(e: unknown): void {
-  log(`payments: box write failed (${e instanceof Error ? e.name : 'error'})`);
+  log(`payments: box write failed (${errorName(e)})`);
 }
 
 /** When a poll tries: the schedules of `pagamentoRules.ts`. */

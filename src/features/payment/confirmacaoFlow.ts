@@ -2,7 +2,7 @@
 // card dialogs and the hand-over to the Pix or the card payment, with services, notices, dialogs
 // and navigation passed in.
 import type { Clock, Handle } from '@/core/clock/Clock';
-import { log } from '@/core/log';
+import { errorName, log } from '@/core/log';
 import type { ResponseFields } from '@/core/Response';
 import { lerTokenLoja } from '@/models/TokenLoja';
 import { SCAN_CANCELLED } from '@/platform/qr/QrScanner';
@@ -223,7 +223,7 @@ export class ConfirmacaoFlow {
       await d.salvarCartao(d.slotEscolhido(), d.camposCartao());
     } catch (e) {
       // The dialogs stay open with what was typed, so the customer may try again or just pay.
-      log(`salvarCartao: ${e instanceof Error ? e.name : 'error'}`);
+      log(`salvarCartao: ${errorName(e)}`);
       d.toast(MSG_CARTAO_NAO_SALVO);
       return;
     } finally {

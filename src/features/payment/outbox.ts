@@ -5,7 +5,7 @@
 import type { Clock, Handle } from '@/core/clock/Clock';
 import { poll, type FimPoll } from '@/core/clock/poll';
 import { emTurno } from '@/core/emTurno';
-import { log } from '@/core/log';
+import { errorName, log } from '@/core/log';
 import { isOk, type ResponseFields } from '@/core/Response';
 import { Usuario, type UsuarioFields } from '@/models/Usuario';
 import type { TextBox } from '@/platform/box/TextBox';
@@ -117,7 +117,7 @@ export class Outbox {
       gravado = await this.salvar().then(
         () => true,
         (e: unknown) => {
-          log(`outbox: record not written (${e instanceof Error ? e.name : 'error'})`);
+          log(`outbox: record not written (${errorName(e)})`);
           return false;
         },
       );

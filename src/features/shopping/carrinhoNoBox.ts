@@ -1,7 +1,7 @@
 // The cart kept in the session box, so a reload or a restart finds it as it was. One key, rewritten
 // whole after every change: a single append, so the entry on disk is always one that was written.
 import { emTurno } from '@/core/emTurno';
-import { log } from '@/core/log';
+import { errorName, log } from '@/core/log';
 import {
   asList,
   asObject,
@@ -142,7 +142,7 @@ export class CarrinhoNoBox {
         this.gravado = texto;
       } catch (e) {
         this.gravado = undefined;
-        log(`carrinho: box write failed (${e instanceof Error ? e.name : 'error'})`);
+        log(`carrinho: box write failed (${errorName(e)})`);
       }
     });
     return this.escrita;

@@ -2,7 +2,7 @@
 // removed through the same sealed entries as the payment screen's, so both read back the same
 // cards. The menu's row and both card dialogs listen to it.
 import { ChangeNotifier } from '@/core/ChangeNotifier';
-import { log } from '@/core/log';
+import { errorName, log } from '@/core/log';
 import {
   checarCartao,
   lerCartao,
@@ -14,9 +14,6 @@ import {
 } from '@/features/payment/cartoes';
 import type { TextBox } from '@/platform/box/TextBox';
 import type { SecretCipher } from '@/platform/secretCipher/SecretCipher';
-
-/** The error's name only: a message could quote what was being written. */
-const nomeDoErro = (e: unknown) => (e instanceof Error ? e.name : 'error');
 
 export class CartoesDoMenu extends ChangeNotifier {
   /** The customer's card numbers in slots 1 / 2 ("" when empty or another customer's). */
@@ -50,7 +47,7 @@ export class CartoesDoMenu extends ChangeNotifier {
         const { numero } = await lerCartao(this.box, this.secretCipher, slot, this.codCliente);
         if (this.numero(slot) === '') this.definir(slot, numero);
       } catch (e) {
-        log(`Menu: cartão ${slot}: ${e instanceof Error ? e.name : 'erro'}`);
+        log(`Menu: cartão ${slot}: ${errorName(e)}`);
       }
     }
     this.notifyListeners();
@@ -64,7 +61,7 @@ export class CartoesDoMenu extends ChangeNotifier {
     try {
       await salvarCartao(this.box, this.secretCipher, slot, this.codCliente, cartao);
     } catch (e) {
-      log(`putCartao: ${nomeDoErro(e)}`);
+      log(`putCartao: ${errorName(e)}`);
       return false;
     }
     this.mostrar(slot, cartao.numero);
@@ -79,7 +76,7 @@ export class CartoesDoMenu extends ChangeNotifier {
     try {
       await removerCartao(this.box, this.secretCipher, slot, this.codCliente);
     } catch (e) {
-      log(`removerCartao: ${nomeDoErro(e)}`);
+      log(`removerCartao: ${errorName(e)}`);
       // Entries deleted before the failure may already leave the slot empty.
       const restante = await lerCartao(this.box, this.secretCipher, slot, this.codCliente).catch(
         () => undefined,
